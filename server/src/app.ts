@@ -1,0 +1,118 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { authenticator } from './auth.ts';
+import type { Context } from './context.ts';
+import { contentDir, openDatabase } from './db.ts';
+import { fail, MSG } from './envelope.ts';
+import { publicRoutes } from './routes/public.ts';
+import { publicSessionRoutes, sessionRoutes } from './routes/session.ts';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** The built client, served at "/"; when missing, "/" says so. */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+export const API_PREFIX = '/api/mobile';
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  const db = openDatabase(options.dataDir);
+  app.addHook('onClose', async () => db.close());
+  app.decorateRequest('account', null);
+
+  const ctx: Context = {
+    db,
+    dataDir: options.dataDir,
+    contentDir: contentDir(options.dataDir),
+    contentUrl: (request: FastifyRequest) => `${request.protocol}://${request.host}/content/`,
+  };
+
+  // Any origin may call us (the client is often served from a development server elsewhere).
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation || (status >= 400 && status < 500)) {
+      const message =
+        status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE'
+          ? MSG.fileTooLarge
+          : error.code === 'FST_FILES_LIMIT' || error.code === 'FST_PARTS_LIMIT' || error.code === 'FST_FIELDS_LIMIT'
+            ? MSG.tooManyFiles
+            : MSG.badInput;
+      request.log.info({ code: error.code, message: error.message }, 'rejected request');
+      return reply.code(status >= 400 && status < 500 ? status : 400).send(fail(message));
+    }
+    request.log.error(error);
+    return reply.code(500).send(fail(MSG.serverError));
+  });
+
+  app.register(
+    async (api) => {
+      publicSessionRoutes(api, ctx);
+      publicRoutes(api, ctx);
+      api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', authenticator(db));
+        sessionRoutes(signedIn, ctx);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  // The geolocation stand-in, so that a demo login never leaves the machine.
+  for (const path of ['/json', '/json/']) {
+    app.get(path, async (request) => ({
+      status: 'success',
+      query: request.ip,
+      country: 'العراق',
+      city: 'بغداد',
+      lat: 33.3152,
+      lon: 44.3661,
+    }));
+  }
+
+  app.register(fastifyStatic, {
+    root: resolve(ctx.contentDir),
+    prefix: '/content/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1h',
+  });
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  const clientBuilt = staticDir !== null && existsSync(join(staticDir, 'index.html')) && statSync(staticDir).isDirectory();
+  if (clientBuilt) {
+    app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('client not built'));
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const wantsPage = request.method === 'GET' && !path.startsWith(`${API_PREFIX}/`) && !path.startsWith('/content/');
+    if (clientBuilt && wantsPage && !/\.[a-z0-9]+$/i.test(path)) {
+      // Single-page client: every page address is answered with its start page.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    if (path.startsWith(`${API_PREFIX}/`)) return reply.code(404).send(fail(MSG.routeNotFound));
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  });
+
+  return app;
+}
