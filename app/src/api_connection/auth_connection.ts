@@ -1,0 +1,324 @@
+import * as v from 'valibot';
+import { ControllerRegistry } from '../controller_registry';
+import { navigation } from '../navigation';
+import { platform } from '../platform';
+import { MainDataGetProvider, TokenProvider, type MainDataRecord, type SessionRecord } from '../provider/auth_provider';
+import { geoLookupBase, mainApi } from '../static_files/my_url';
+import { connectionErrorSnackbar } from '../static_files/my_snackbar';
+import { toast } from '../static_files/my_toast';
+
+/** The JSON object of every answer of the school server. */
+export interface ResponseEnvelope<R = unknown> {
+  error: boolean;
+  message: string;
+  results: R;
+  content_url: string;
+  [key: string]: unknown;
+}
+
+export const REQUEST_TIMEOUT_MS = 5000;
+const UPLOAD_TIMEOUT_MS = 120_000;
+const SESSION_KEY = '_userData';
+
+/** What a request came to before the caller's own handling. */
+type Outcome = { kind: 'answer'; envelope: ResponseEnvelope } | { kind: 'unauthorized' } | { kind: 'failed' };
+
+const envelopeShape = v.looseObject({ error: v.boolean() });
+
+/** Reads an answer body as an envelope; anything else is a failure. */
+function asEnvelope(body: unknown): ResponseEnvelope | null {
+  if (!v.is(envelopeShape, body)) return null;
+  const b = body as Record<string, unknown>;
+  return {
+    ...b,
+    error: b.error as boolean,
+    message: typeof b.message === 'string' ? b.message : '',
+    results: b.results,
+    content_url: typeof b.content_url === 'string' ? b.content_url : '',
+  };
+}
+
+/** One file part of a multipart upload. */
+export interface UploadFile {
+  blob: Blob;
+  /** Defaults: "pic.jpg" alone, "pic" + index + ".jpg" in a list. */
+  filename?: string;
+  contentType?: string;
+}
+export type UploadValue = string | number | boolean | null | undefined | UploadFile | UploadFile[];
+
+function isUploadFile(x: unknown): x is UploadFile {
+  return typeof x === 'object' && x !== null && 'blob' in x;
+}
+
+function filePart(f: UploadFile, name: string): [Blob, string] {
+  const type = f.contentType ?? 'image/jpg';
+  return [f.blob.type === type ? f.blob : new Blob([f.blob], { type }), f.filename ?? name];
+}
+
+/** Builds the form: text values as fields (nothing as ""), files as parts, a list as one part each. */
+export function buildForm(fields: Record<string, UploadValue>): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) {
+    if (Array.isArray(value)) {
+      value.forEach((f, i) => form.append(key, ...filePart(f, `pic${i}.jpg`)));
+    } else if (isUploadFile(value)) {
+      form.append(key, ...filePart(value, 'pic.jpg'));
+    } else {
+      form.append(key, value === null || value === undefined ? '' : String(value));
+    }
+  }
+  return form;
+}
+
+/**
+ * The base of every server-access class. It holds a copy of the session taken when it is
+ * created, so that a request always carries the token current at that moment.
+ */
+export class Auth {
+  protected readonly session: SessionRecord | null;
+
+  constructor() {
+    this.session = ControllerRegistry.find(TokenProvider).record;
+  }
+
+  /** One JSON request. Never throws; status 401 and failures are classified for the caller. */
+  private async send(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    body: unknown,
+    authorized: boolean,
+  ): Promise<Outcome | { kind: 'raw'; status: number; body: unknown }> {
+    const headers: Record<string, string> = {};
+    // The token goes to the school server only.
+    if (authorized && url.startsWith(mainApi)) headers.Authorization = String(this.session?.token ?? '');
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      const res = await fetch(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: abort.signal,
+        redirect: 'follow',
+      });
+      if (authorized && res.status === 401) return { kind: 'unauthorized' };
+      const text = await res.text();
+      try {
+        return { kind: 'raw', status: res.status, body: JSON.parse(text) as unknown };
+      } catch {
+        return { kind: 'failed' };
+      }
+    } catch {
+      return { kind: 'failed' };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async request(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body: unknown,
+    authorized: boolean,
+  ): Promise<Outcome> {
+    const r = await this.send(method, mainApi + path, body, authorized);
+    if (r.kind !== 'raw') return r;
+    const envelope = asEnvelope(r.body);
+    return envelope ? { kind: 'answer', envelope } : { kind: 'failed' };
+  }
+
+  /** Common ending of authenticated requests: the expired-session rule and the failure path. */
+  private async settle(outcome: Outcome): Promise<ResponseEnvelope | undefined> {
+    if (outcome.kind === 'unauthorized') {
+      await this.redirect();
+      return undefined;
+    }
+    if (outcome.kind === 'failed') {
+      connectionErrorSnackbar();
+      return undefined;
+    }
+    return outcome.envelope;
+  }
+
+  /**
+   * A fetch: on "error" false the payload is checked against `schema` and handed to `store`;
+   * on "error" true it gives {"error": true}; otherwise nothing. A payload that does not have
+   * the shape the screen reads takes the failure path and leaves every controller as it was.
+   */
+  protected async fetchInto<S extends v.GenericSchema>(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    body: unknown,
+    schema: S,
+    store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => void,
+    options: { loadingToast?: boolean } = {},
+  ): Promise<{ error: true } | undefined> {
+    if (options.loadingToast) toast.loading('جار جلب البيانات');
+    try {
+      const envelope = await this.settle(await this.request(method, path, body, true));
+      if (!envelope) return undefined;
+      if (envelope.error) return { error: true };
+      const parsed = v.safeParse(schema, envelope.results);
+      if (!parsed.success) {
+        connectionErrorSnackbar();
+        return undefined;
+      }
+      store(parsed.output, envelope);
+      return undefined;
+    } finally {
+      if (options.loadingToast) toast.close();
+    }
+  }
+
+  /** A command: the whole envelope for the screen to show from, or nothing after 401 or a failure. */
+  protected async command(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: unknown,
+  ): Promise<ResponseEnvelope | undefined> {
+    return this.settle(await this.request(method, path, body, true));
+  }
+
+  /** A public request: no token, no expired-session rule. */
+  protected async publicRequest(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+  ): Promise<ResponseEnvelope | undefined> {
+    const outcome = await this.request(method, path, body, false);
+    if (outcome.kind === 'answer') return outcome.envelope;
+    connectionErrorSnackbar();
+    return undefined;
+  }
+
+  /**
+   * A multipart upload with its progress toast. Any status outside 200-299 (401 included) or
+   * an unreadable answer is a failure: the connection-error snackbar, and nothing is given.
+   */
+  protected upload(
+    method: 'POST' | 'PUT',
+    path: string,
+    fields: Record<string, UploadValue>,
+  ): Promise<ResponseEnvelope | undefined> {
+    const form = buildForm(fields);
+    return new Promise((resolve) => {
+      const xhr = new XMLHttpRequest();
+      const fail = () => {
+        // The bytes may all have gone out: never leave a success mark over a failed upload.
+        toast.close();
+        connectionErrorSnackbar();
+        resolve(undefined);
+      };
+      xhr.open(method, mainApi + path);
+      xhr.setRequestHeader('Authorization', String(this.session?.token ?? ''));
+      xhr.timeout = UPLOAD_TIMEOUT_MS;
+      xhr.upload.onprogress = (e) => {
+        if (!e.lengthComputable || e.total <= 0) return;
+        if (e.loaded >= e.total) toast.success('تم الرفع بنجاح');
+        else toast.progress(e.loaded / e.total);
+      };
+      xhr.onerror = fail;
+      xhr.ontimeout = fail;
+      xhr.onabort = fail;
+      xhr.onload = () => {
+        if (xhr.status < 200 || xhr.status > 299) return fail();
+        let envelope: ResponseEnvelope | null = null;
+        try {
+          envelope = asEnvelope(JSON.parse(xhr.responseText) as unknown);
+        } catch {
+          envelope = null;
+        }
+        if (!envelope) return fail();
+        resolve(envelope);
+      };
+      toast.progress(0);
+      xhr.send(form);
+    });
+  }
+
+  /** The expired-session rule: erase the store, then show only the login screen. */
+  async redirect(): Promise<void> {
+    try {
+      await platform.store.erase();
+    } finally {
+      await navigation.toLogin();
+    }
+  }
+
+  /** The main data of the signed-in account, stored in the registered `MainDataGetProvider`. */
+  async getStudentInfo(): Promise<MainDataRecord | undefined> {
+    let given: MainDataRecord | undefined;
+    await this.fetchInto('GET', 'mainData', undefined, mainDataShape, (results, envelope) => {
+      ControllerRegistry.find(MainDataGetProvider).store(results as MainDataRecord, envelope.content_url);
+      given = results as MainDataRecord;
+    });
+    return given;
+  }
+
+  /** The public IP-geolocation lookup: no headers, no token. Gives the decoded answer or nothing. */
+  async getIp(): Promise<Record<string, unknown> | undefined> {
+    const r = await this.send('GET', geoLookupBase() + 'json/?fields=93179', undefined, false);
+    return r.kind === 'raw' && typeof r.body === 'object' && r.body !== null && !Array.isArray(r.body)
+      ? (r.body as Record<string, unknown>)
+      : undefined;
+  }
+
+  /** Signs in; gives the envelope, or nothing (after the connection-error snackbar). */
+  login(body: LoginBody): Promise<ResponseEnvelope | undefined> {
+    return this.publicRequest('POST', 'login', body);
+  }
+
+  static sessionKey = SESSION_KEY;
+}
+
+export interface LoginBody {
+  account_email: string;
+  account_password: string;
+  auth_ip: string;
+  auth_city: string;
+  auth_lon: string;
+  auth_lat: string;
+  auth_phone_details: string;
+  auth_phone_id: string;
+  auth_firebase: string;
+}
+
+const division = v.looseObject({ _id: v.string(), class_name: v.string(), leader: v.string() });
+
+/** Only the keys the screens read; each optional, so one account type's absent lists are no fault. */
+const mainDataShape = v.looseObject({
+  account: v.optional(
+    v.looseObject({
+      _id: v.optional(v.string()),
+      account_img: v.optional(v.nullable(v.string())),
+      account_zoom: v.optional(v.nullable(v.string())),
+      account_division_current: v.optional(v.nullable(division)),
+      account_division: v.optional(v.array(division)),
+      account_subject: v.optional(v.array(v.looseObject({}))),
+      school: v.optional(
+        v.nullable(
+          v.looseObject({
+            school_logo: v.optional(v.nullable(v.string())),
+            school_name: v.optional(v.nullable(v.string())),
+            school_features: v.optional(v.record(v.string(), v.boolean())),
+          }),
+        ),
+      ),
+    }),
+  ),
+  setting: v.optional(v.array(v.looseObject({ setting_year: v.optional(v.string()) }))),
+});
+
+/** The session record login gives: the keys the rest of the system reads. */
+export const sessionShape = v.looseObject({
+  token: v.string(),
+  _id: v.string(),
+  account_name: v.string(),
+  account_mobile: v.nullish(v.string(), null),
+  account_type: v.string(),
+  account_email: v.string(),
+  account_birthday: v.nullish(v.string(), null),
+  account_address: v.nullish(v.string(), null),
+});

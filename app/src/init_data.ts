@@ -1,0 +1,30 @@
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
+import { enUS } from 'date-fns/locale/en-US';
+import { ControllerRegistry } from './controller_registry';
+import { platform } from './platform';
+import { MainDataGetProvider, TokenProvider } from './provider/auth_provider';
+import { NotificationFirebase } from './static_files/my_firebase_notification';
+
+let formattingLocale = '';
+
+/** The default locale of date and number formatting; "en_US" after start-up. */
+export function defaultFormattingLocale(): string {
+  return formattingLocale;
+}
+
+/** Every controller created at start-up, in this order; each later feature adds its own at its place. */
+export function registerControllers(): void {
+  ControllerRegistry.put(new TokenProvider());
+  ControllerRegistry.put(new MainDataGetProvider());
+}
+
+/** The start-up data step: store, locale, controllers, push set-up. */
+export async function init(): Promise<void> {
+  await platform.store.open();
+  if (formattingLocale !== 'en_US') {
+    setDefaultOptions({ locale: enUS });
+    formattingLocale = 'en_US';
+  }
+  registerControllers();
+  await NotificationFirebase.initializeCloudMessage();
+}

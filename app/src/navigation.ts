@@ -1,0 +1,170 @@
+import type { ReactElement } from 'react';
+import { createAnimation, type AnimationBuilder } from '@ionic/react';
+import { ControllerRegistry } from './controller_registry';
+
+/** What IonNav gives us through its ref. */
+export interface NavElement {
+  push(component: () => ReactElement, props?: unknown, opts?: unknown): Promise<boolean>;
+  pop(opts?: unknown): Promise<boolean>;
+  setRoot(component: () => ReactElement, props?: unknown, opts?: unknown): Promise<boolean>;
+}
+
+type Render = () => ReactElement;
+
+interface HistoryMark {
+  navGen: number;
+  navIdx: number;
+}
+
+/** Every navigation fades. */
+export const fadeAnimation: AnimationBuilder = (_base, opts: { enteringEl?: Element; leavingEl?: Element }) => {
+  const root = createAnimation().duration(200).easing('ease-out');
+  if (opts.enteringEl) root.addAnimation(createAnimation().addElement(opts.enteringEl).fromTo('opacity', '0', '1'));
+  if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
+  return root;
+};
+
+/**
+ * The screen stack: push, replace all and back. It wraps IonNav so that code outside any screen
+ * (the expired-session rule, push messages) can navigate, keeps one browser history entry per
+ * pushed screen, and tells the registry which screen is open so screen-owned controllers go
+ * away with their screen.
+ */
+class Navigation {
+  private nav: NavElement | null = null;
+  /** One owner token per screen on the stack, bottom first. */
+  private owners: object[] = [];
+  private gen = 1;
+  private pending: Render | null = null;
+  private ignorePops = 0;
+  private listening = false;
+  private backHandlers: Array<() => boolean> = [];
+  private loginScreen: Render | null = null;
+
+  /** The screen that the expired-session rule and logout return to. */
+  setLoginScreen(render: Render): void {
+    this.loginScreen = render;
+  }
+
+  async toLogin(): Promise<void> {
+    if (this.loginScreen) await this.replaceAll(this.loginScreen);
+  }
+
+  /** The root screen chosen at start; drawn by IonNav when it attaches. */
+  rootOwner(): object {
+    if (this.owners.length === 0) this.openOwner();
+    return this.owners[0]!;
+  }
+
+  attach(nav: NavElement | null): void {
+    this.nav = nav;
+    if (!nav) return;
+    this.listen();
+    if (this.pending) {
+      const r = this.pending;
+      this.pending = null;
+      void this.replaceAll(r);
+    }
+  }
+
+  get depth(): number {
+    return Math.max(1, this.owners.length);
+  }
+
+  private openOwner(): object {
+    const owner = {};
+    this.owners.push(owner);
+    ControllerRegistry.screenOpened(owner);
+    return owner;
+  }
+
+  private closeTop(): void {
+    const owner = this.owners.pop();
+    if (owner) ControllerRegistry.screenClosed(owner);
+  }
+
+  private mark(): HistoryMark {
+    return { navGen: this.gen, navIdx: this.owners.length - 1 };
+  }
+
+  async push(render: Render): Promise<void> {
+    if (!this.nav) return;
+    this.openOwner();
+    history.pushState(this.mark(), '');
+    await this.nav.push(render);
+  }
+
+  /** Replaces every screen with one; nothing is left to go back to. */
+  async replaceAll(render: Render): Promise<void> {
+    if (!this.nav) {
+      this.pending = render;
+      return;
+    }
+    while (this.owners.length) this.closeTop();
+    this.gen++;
+    this.openOwner();
+    history.pushState(this.mark(), '');
+    await this.nav.setRoot(render);
+  }
+
+  /** Closes the top screen; does nothing on the last one. */
+  async back(): Promise<void> {
+    if (!this.nav || this.owners.length <= 1) return;
+    this.closeTop();
+    this.ignorePops++;
+    history.back();
+    await this.nav.pop();
+  }
+
+  /** A sheet or dialog that the back button should close first; give true when it handled it. */
+  onBack(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      this.backHandlers = this.backHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  private handleBack(): void {
+    for (let i = this.backHandlers.length - 1; i >= 0; i--) if (this.backHandlers[i]!()) return;
+    void this.back();
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    history.replaceState(this.mark(), '');
+    window.addEventListener('popstate', (ev: PopStateEvent) => {
+      if (this.ignorePops > 0) {
+        this.ignorePops--;
+        return;
+      }
+      const state = ev.state as Partial<HistoryMark> | null;
+      const top = this.owners.length - 1;
+      if (state?.navGen === this.gen && typeof state.navIdx === 'number' && state.navIdx < top) {
+        // The browser's back: one screen per entry.
+        for (let i = state.navIdx; i < top; i++) {
+          this.closeTop();
+          void this.nav?.pop();
+        }
+        return;
+      }
+      // An entry of screens that were replaced: stay where we are.
+      history.pushState(this.mark(), '');
+    });
+    // Android's hardware back button, delivered by Ionic.
+    document.addEventListener('ionBackButton', (ev: Event) => {
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => this.handleBack());
+    });
+  }
+
+  /** Only for tests. */
+  reset(): void {
+    this.nav = null;
+    this.owners = [];
+    this.pending = null;
+    this.ignorePops = 0;
+    this.backHandlers = [];
+  }
+}
+
+export const navigation = new Navigation();

@@ -1,0 +1,40 @@
+import { Capacitor } from '@capacitor/core';
+import { webKeyValueStore, type KeyValueStore } from './key_value_store';
+import { webDevice, type DeviceInfoAdapter } from './device';
+import { webLinkOpener, type LinkOpener } from './link_opener';
+import { webOrientation, type OrientationLock } from './orientation';
+import { webPush, type PushMessaging } from './push';
+import { webFilePicker, type FilePicker } from './file_picker';
+import { webJpegCompressor, type JpegCompressor } from './jpeg_compressor';
+
+export interface Platform {
+  store: KeyValueStore;
+  device: DeviceInfoAdapter;
+  links: LinkOpener;
+  orientation: OrientationLock;
+  push: PushMessaging;
+  files: FilePicker;
+  jpeg: JpegCompressor;
+}
+
+function choose(): Platform {
+  // The Android implementations come with the Android build; until then the web ones serve both.
+  const native = Capacitor.isNativePlatform();
+  void native;
+  return {
+    store: webKeyValueStore,
+    device: webDevice,
+    links: webLinkOpener,
+    orientation: webOrientation,
+    push: webPush,
+    files: webFilePicker,
+    jpeg: webJpegCompressor,
+  };
+}
+
+/** Chosen once at start; tests replace single adapters with `setPlatform`. */
+export const platform: Platform = choose();
+
+export function setPlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts);
+}

@@ -1,0 +1,219 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { checkmark, close, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { Auth, sessionShape } from '../../api_connection/auth_connection';
+import * as v from 'valibot';
+import { ControllerRegistry } from '../../controller_registry';
+import { navigation } from '../../navigation';
+import { platform } from '../../platform';
+import { TokenProvider, type SessionRecord } from '../../provider/auth_provider';
+import { shaConvert } from '../../static_files/my_sha';
+import { toast } from '../../static_files/my_toast';
+import { connectionErrorSnackbar } from '../../static_files/my_snackbar';
+import { HomePageStudent } from '../student/student_home';
+import { HomePageTeacher } from '../teacher/teacher_home';
+import { PlaceholderScreen } from '../placeholder';
+import './login.css';
+
+type ButtonState = 'idle' | 'working' | 'success' | 'error';
+
+/** The device identifier, or "" when the platform gives none. */
+export async function getPhoneId(): Promise<string> {
+  try {
+    return await platform.device.identifier();
+  } catch {
+    return '';
+  }
+}
+
+/** manufacturer, brand, model, board. */
+export async function getDeviceInfo(): Promise<string> {
+  const i = await platform.device.info();
+  return `${i.manufacturer}, ${i.brand}, ${i.model}, ${i.board}`;
+}
+
+const FILL_MESSAGE = 'املئ البيانات';
+const text = (x: unknown) => (x === undefined || x === null ? '' : String(x));
+
+export function LoginPage() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [button, setButton] = useState<ButtonState>('idle');
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  const lookup = useRef<Record<string, unknown> | null>(null);
+  const alive = useRef(true);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const later = (ms: number, fn: () => void) => {
+    timers.current.push(setTimeout(() => alive.current && fn(), ms));
+  };
+
+  const startLookup = () => {
+    void new Auth().getIp().then((answer) => {
+      if (answer?.status === 'success') lookup.current = answer;
+    });
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    startLookup();
+    return () => {
+      alive.current = false;
+      timers.current.forEach(clearTimeout);
+    };
+  }, []);
+
+  const _login = async () => {
+    if (button === 'working' || button === 'success') return;
+    setButton('working');
+    const geo = lookup.current;
+    if (!geo) {
+      startLookup();
+      toast.error('يوجد خطأ, الرجاء المحاولة مرة اخرى');
+      setButton('idle');
+      return;
+    }
+    const body = {
+      account_email: email,
+      account_password: await shaConvert(password),
+      auth_ip: text(geo.query),
+      auth_city: text(geo.country) + text(geo.city),
+      auth_lon: text(geo.lon),
+      auth_lat: text(geo.lat),
+      auth_phone_details: await getDeviceInfo(),
+      auth_phone_id: await getPhoneId(),
+      auth_firebase: await platform.push.token().catch(() => ''),
+    };
+    const fieldErrors = {
+      email: email.length < 3 ? FILL_MESSAGE : undefined,
+      password: password.length < 4 ? FILL_MESSAGE : undefined,
+    };
+    setErrors(fieldErrors);
+    if (fieldErrors.email || fieldErrors.password) {
+      setButton('idle');
+      return;
+    }
+    const answer = await new Auth().login(body);
+    if (!alive.current) return;
+    if (!answer) {
+      setButton('idle');
+      return;
+    }
+    const showError = () => {
+      setButton('error');
+      toast.error(answer.message);
+      later(2000, () => setButton('idle'));
+    };
+    if (answer.error) return showError();
+    const parsed = v.safeParse(sessionShape, answer.results);
+    if (!parsed.success) {
+      // "error" false without a usable session is no answer at all.
+      connectionErrorSnackbar();
+      setButton('idle');
+      return;
+    }
+    const record = parsed.output as SessionRecord;
+    setButton('success');
+    await platform.store.write(Auth.sessionKey, record);
+    const tokens = ControllerRegistry.find(TokenProvider);
+    tokens.addToken(record);
+    switch (record.account_type) {
+      case 'student':
+        void tokens.addAccountToDatabase(record);
+        later(1000, () => void navigation.replaceAll(() => <HomePageStudent record={record} />));
+        break;
+      case 'teacher':
+        later(1000, () => void navigation.replaceAll(() => <HomePageTeacher record={record} />));
+        break;
+      case 'assistance':
+      case 'manager':
+        break;
+      default:
+        showError();
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="login-page">
+          <div style={{ height: '8vh' }} />
+          <img className="login-logo" src="assets/img/logo.png" alt="" />
+          <div style={{ height: '1vh' }} />
+          <form
+            className="login-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void _login();
+            }}
+          >
+            <label className="login-title" htmlFor="login-email">
+              <img src="assets/img/user.svg" alt="" />
+              <span>البريد الالكتروني</span>
+            </label>
+            <div className="login-field">
+              <input
+                id="login-email"
+                type="email"
+                inputMode="email"
+                autoComplete="username"
+                dir="ltr"
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+              />
+            </div>
+            {errors.email && <div className="login-field-message">{errors.email}</div>}
+            <label className="login-title" htmlFor="login-password">
+              <img src="assets/img/password.svg" alt="" />
+              <span>كلمة السر</span>
+            </label>
+            <div className="login-field">
+              <input
+                id="login-password"
+                type={hidden ? 'password' : 'text'}
+                autoComplete="current-password"
+                dir="ltr"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+              />
+              <button
+                type="button"
+                className="login-eye"
+                aria-label={hidden ? 'اظهار كلمة السر' : 'اخفاء كلمة السر'}
+                onClick={() => setHidden((h) => !h)}
+              >
+                <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} />
+              </button>
+            </div>
+            {errors.password && <div className="login-field-message">{errors.password}</div>}
+            <button
+              type="submit"
+              className={`login-button login-button-${button}`}
+              aria-busy={button === 'working'}
+              aria-label={button === 'idle' ? undefined : 'تسجيل الدخول'}
+            >
+              {button === 'idle' && 'تسجيل الدخول'}
+              {button === 'working' && <IonSpinner name="crescent" />}
+              {button === 'success' && <IonIcon icon={checkmark} data-state="success" />}
+              {button === 'error' && <IonIcon icon={close} data-state="error" />}
+            </button>
+          </form>
+          <div className="login-flex" />
+          <div className="login-bottom">
+            <button type="button" onClick={() => void navigation.push(() => <PlaceholderScreen title="اعلانات" />)}>
+              <span>اعلانات</span>
+              <img src="assets/img/ads.svg" alt="" />
+            </button>
+            <button type="button" onClick={() => void navigation.push(() => <PlaceholderScreen title="اتصل بنا" />)}>
+              <span>اتصل بنا</span>
+              <img src="assets/img/contact.svg" alt="" />
+            </button>
+          </div>
+          <div style={{ height: '2vh' }} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,79 @@
+import { useSyncExternalStore } from 'react';
+import { IonSpinner, IonIcon } from '@ionic/react';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+
+/** The one global toast: a spinner with text, a progress ratio, a success mark or an error mark. */
+export type ToastState =
+  | { kind: 'none' }
+  | { kind: 'loading'; text: string }
+  | { kind: 'progress'; ratio: number }
+  | { kind: 'success'; text: string }
+  | { kind: 'error'; text: string };
+
+let state: ToastState = { kind: 'none' };
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function set(next: ToastState, autoCloseMs?: number): void {
+  clearTimeout(timer);
+  timer = undefined;
+  state = next;
+  listeners.forEach((l) => l());
+  if (autoCloseMs !== undefined) timer = setTimeout(() => set({ kind: 'none' }), autoCloseMs);
+}
+
+export const toast = {
+  /** Text with a spinner, until closed. */
+  loading(text: string): void {
+    set({ kind: 'loading', text });
+  },
+  /** Upload progress, 0..1. */
+  progress(ratio: number): void {
+    set({ kind: 'progress', ratio: Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0 });
+  },
+  /** Success mark; stays until tapped or replaced. */
+  success(text: string): void {
+    set({ kind: 'success', text });
+  },
+  /** Error mark; closes by itself. */
+  error(text: string, durationMs = 2000): void {
+    set({ kind: 'error', text }, durationMs);
+  },
+  close(): void {
+    set({ kind: 'none' });
+  },
+  get current(): ToastState {
+    return state;
+  },
+};
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+/** Drawn above every screen; touches pass through to the screen beneath. */
+export function ToastOverlay() {
+  const s = useSyncExternalStore(subscribe, () => state);
+  if (s.kind === 'none') return null;
+  return (
+    <div className="toast-layer" aria-live="polite">
+      <div
+        className={`toast-box toast-${s.kind}`}
+        role="status"
+        onClick={s.kind === 'success' ? () => toast.close() : undefined}
+        style={{ pointerEvents: s.kind === 'success' ? 'auto' : 'none' }}
+      >
+        {s.kind === 'loading' && <IonSpinner name="crescent" />}
+        {s.kind === 'progress' && (
+          <div className="toast-progress" role="progressbar" aria-valuenow={Math.round(s.ratio * 100)}>
+            <div style={{ width: `${s.ratio * 100}%` }} />
+          </div>
+        )}
+        {s.kind === 'success' && <IonIcon icon={checkmarkCircle} color="success" />}
+        {s.kind === 'error' && <IonIcon icon={closeCircle} color="danger" />}
+        {s.kind === 'progress' ? <span>{Math.round(s.ratio * 100)}%</span> : <span>{s.text}</span>}
+      </div>
+    </div>
+  );
+}

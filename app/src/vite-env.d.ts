@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
+
+interface ImportMetaEnv {
+  readonly APP_BASE_URL?: string;
+  readonly APP_SCHOOL_ID?: string;
+  readonly APP_GEO_URL?: string;
+}

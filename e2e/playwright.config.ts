@@ -1,0 +1,37 @@
+import { defineConfig } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const E2E_PORT = Number(process.env.E2E_PORT || 8731);
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  timeout: 30_000,
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  reporter: [['list']],
+  outputDir: join(root, 'test-results', 'e2e'),
+  use: {
+    baseURL: `http://localhost:${E2E_PORT}`,
+    viewport: { width: 390, height: 844 },
+    locale: 'ar-IQ',
+    timezoneId: 'Asia/Baghdad',
+    launchOptions: { executablePath: process.env.CHROME_PATH || '/usr/lib/chromium/chromium' },
+    trace: 'off',
+  },
+  webServer: {
+    command: `node node_modules/.bin/tsx server/src/main.ts`,
+    cwd: root,
+    url: `http://localhost:${E2E_PORT}/json/?fields=93179`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(E2E_PORT),
+      DATA_DIR: process.env.E2E_DATA_DIR || join(root, 'test-results', 'e2e-data'),
+      STATIC_DIR: join(root, 'app', 'dist'),
+    },
+  },
+});
