@@ -11,6 +11,7 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'jsdom',
+          environmentOptions: { jsdom: { url: 'http://localhost:8080/' } },
           globals: true,
           include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
           setupFiles: ['./test/setup.ts'],

@@ -38,6 +38,61 @@ function asEnvelope(body: unknown): ResponseEnvelope | null {
   };
 }
 
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** One JSON request. Never throws; the token, when given, goes to the school server only. */
+async function sendJson(
+  method: Method,
+  url: string,
+  body: unknown,
+  token: string | null,
+): Promise<{ kind: 'unauthorized' } | { kind: 'failed' } | { kind: 'raw'; status: number; body: unknown }> {
+  const headers: Record<string, string> = {};
+  if (token !== null && url.startsWith(mainApi)) headers.Authorization = token;
+  if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: abort.signal,
+      redirect: 'follow',
+    });
+    if (token !== null && res.status === 401) return { kind: 'unauthorized' };
+    const text = await res.text();
+    try {
+      return { kind: 'raw', status: res.status, body: JSON.parse(text) as unknown };
+    } catch {
+      return { kind: 'failed' };
+    }
+  } catch {
+    return { kind: 'failed' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A request to the school server, classified; `token` null makes it a public request. */
+async function requestEnvelope(method: Method, path: string, body: unknown, token: string | null): Promise<Outcome> {
+  const r = await sendJson(method, mainApi + path, body, token);
+  if (r.kind !== 'raw') return r;
+  const envelope = asEnvelope(r.body);
+  return envelope ? { kind: 'answer', envelope } : { kind: 'failed' };
+}
+
+/**
+ * A public request (login, advertisements, contact data): no token and no expired-session rule.
+ * Gives the envelope, or nothing after the connection-error snackbar.
+ */
+export async function publicRequest(method: 'GET' | 'POST', path: string, body?: unknown): Promise<ResponseEnvelope | undefined> {
+  const outcome = await requestEnvelope(method, path, body, null);
+  if (outcome.kind === 'answer') return outcome.envelope;
+  connectionErrorSnackbar();
+  return undefined;
+}
+
 /** One file part of a multipart upload. */
 export interface UploadFile {
   blob: Blob;
@@ -82,51 +137,8 @@ export class Auth {
     this.session = ControllerRegistry.find(TokenProvider).record;
   }
 
-  /** One JSON request. Never throws; status 401 and failures are classified for the caller. */
-  private async send(
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    body: unknown,
-    authorized: boolean,
-  ): Promise<Outcome | { kind: 'raw'; status: number; body: unknown }> {
-    const headers: Record<string, string> = {};
-    // The token goes to the school server only.
-    if (authorized && url.startsWith(mainApi)) headers.Authorization = String(this.session?.token ?? '');
-    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
-    try {
-      const res = await fetch(url, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: abort.signal,
-        redirect: 'follow',
-      });
-      if (authorized && res.status === 401) return { kind: 'unauthorized' };
-      const text = await res.text();
-      try {
-        return { kind: 'raw', status: res.status, body: JSON.parse(text) as unknown };
-      } catch {
-        return { kind: 'failed' };
-      }
-    } catch {
-      return { kind: 'failed' };
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private async request(
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    path: string,
-    body: unknown,
-    authorized: boolean,
-  ): Promise<Outcome> {
-    const r = await this.send(method, mainApi + path, body, authorized);
-    if (r.kind !== 'raw') return r;
-    const envelope = asEnvelope(r.body);
-    return envelope ? { kind: 'answer', envelope } : { kind: 'failed' };
+  private request(method: Method, path: string, body: unknown, authorized: boolean): Promise<Outcome> {
+    return requestEnvelope(method, path, body, authorized ? String(this.session?.token ?? '') : null);
   }
 
   /** Common ending of authenticated requests: the expired-session rule and the failure path. */
@@ -174,23 +186,11 @@ export class Auth {
 
   /** A command: the whole envelope for the screen to show from, or nothing after 401 or a failure. */
   protected async command(
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    method: Method,
     path: string,
     body?: unknown,
   ): Promise<ResponseEnvelope | undefined> {
     return this.settle(await this.request(method, path, body, true));
-  }
-
-  /** A public request: no token, no expired-session rule. */
-  protected async publicRequest(
-    method: 'GET' | 'POST',
-    path: string,
-    body?: unknown,
-  ): Promise<ResponseEnvelope | undefined> {
-    const outcome = await this.request(method, path, body, false);
-    if (outcome.kind === 'answer') return outcome.envelope;
-    connectionErrorSnackbar();
-    return undefined;
   }
 
   /**
@@ -259,7 +259,7 @@ export class Auth {
 
   /** The public IP-geolocation lookup: no headers, no token. Gives the decoded answer or nothing. */
   async getIp(): Promise<Record<string, unknown> | undefined> {
-    const r = await this.send('GET', geoLookupBase() + 'json/?fields=93179', undefined, false);
+    const r = await sendJson('GET', geoLookupBase() + 'json/?fields=93179', undefined, null);
     return r.kind === 'raw' && typeof r.body === 'object' && r.body !== null && !Array.isArray(r.body)
       ? (r.body as Record<string, unknown>)
       : undefined;
@@ -267,7 +267,7 @@ export class Auth {
 
   /** Signs in; gives the envelope, or nothing (after the connection-error snackbar). */
   login(body: LoginBody): Promise<ResponseEnvelope | undefined> {
-    return this.publicRequest('POST', 'login', body);
+    return publicRequest('POST', 'login', body);
   }
 
   static sessionKey = SESSION_KEY;

@@ -1,0 +1,126 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { LoginPage } from './login';
+import { ControllerRegistry } from '../../controller_registry';
+import { TokenProvider } from '../../provider/auth_provider';
+import { platform, setPlatform } from '../../platform';
+import { toast } from '../../static_files/my_toast';
+import { currentSnackbar } from '../../static_files/my_snackbar';
+import { BASE, freshStart, session, startApp } from '../../../test/harness';
+
+const GEO = 'http://localhost:8080/json/?fields=93179';
+const geoOk = () => http.get(GEO, () => HttpResponse.json({ status: 'success', query: '10.0.0.7', country: 'العراق', city: 'بغداد', lat: 33.3, lon: 44.4 }));
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+beforeEach(() => {
+  freshStart();
+  setPlatform({
+    device: {
+      info: async () => ({ manufacturer: 'Acme', brand: 'acme', model: 'A1', board: 'b1' }),
+      identifier: async () => 'dev-9',
+      version: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
+    },
+    push: { initialize: async () => {}, token: async () => 'push-token' },
+  });
+});
+
+async function fillAndTap(email: string, password: string) {
+  const user = userEvent.setup();
+  if (email) await user.type(screen.getByLabelText('البريد الالكتروني'), email);
+  if (password) await user.type(screen.getByLabelText('كلمة السر', { exact: true }), password);
+  await user.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+}
+
+const idle = () => expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toHaveTextContent('تسجيل الدخول');
+
+describe('LoginPage', () => {
+  it('sends the digest, the lookup values and the device facts, then stores the session', async () => {
+    let body: Record<string, unknown> = {};
+    server.use(
+      geoOk(),
+      http.post(BASE + 'login', async ({ request }) => {
+        body = (await request.json()) as Record<string, unknown>;
+        return HttpResponse.json({ error: false, message: 'اهلا', results: { ...session, account_type: 'manager', extra: 1 } });
+      }),
+    );
+    await startApp(() => <LoginPage />, 'كلمة السر');
+    await new Promise((r) => setTimeout(r, 50)); // let the opening lookup land
+    await fillAndTap('sara@demo.school', 'abc');
+    expect(screen.getAllByText('املئ البيانات')).toHaveLength(1);
+    expect(Object.keys(body)).toHaveLength(0);
+
+    await fillAndTap('', 'd');
+    await waitFor(() => expect(document.querySelector('.login-button-success')).not.toBeNull());
+    expect(Object.keys(body)).toEqual([
+      'account_email', 'account_password', 'auth_ip', 'auth_city', 'auth_lon', 'auth_lat',
+      'auth_phone_details', 'auth_phone_id', 'auth_firebase',
+    ]);
+    expect(body).toMatchObject({
+      account_email: 'sara@demo.school',
+      auth_ip: '10.0.0.7',
+      auth_city: 'العراقبغداد',
+      auth_lon: '44.4',
+      auth_lat: '33.3',
+      auth_phone_details: 'Acme, acme, A1, b1',
+      auth_phone_id: 'dev-9',
+      auth_firebase: 'push-token',
+    });
+    expect(body.account_password).toMatch(/^[0-9a-f]{128}$/);
+    expect(JSON.stringify(body)).not.toContain('abcd');
+    expect(await platform.store.read('_userData')).toMatchObject({ account_type: 'manager', extra: 1 });
+    expect(ControllerRegistry.find(TokenProvider).record?.token).toBe(session.token);
+    // A manager has no home: the login screen stays.
+    expect(screen.getByLabelText('البريد الالكتروني')).toBeInTheDocument();
+  });
+
+  it('without a lookup result, asks again, shows the retry message and sends nothing', async () => {
+    let lookups = 0;
+    let logins = 0;
+    server.use(
+      http.get(GEO, () => {
+        lookups++;
+        return HttpResponse.json({ status: 'fail' });
+      }),
+      http.post(BASE + 'login', () => {
+        logins++;
+        return HttpResponse.json({});
+      }),
+    );
+    await startApp(() => <LoginPage />, 'كلمة السر');
+    await fillAndTap('sara@demo.school', 'demo1234');
+    expect(toast.current).toEqual({ kind: 'error', text: 'يوجد خطأ, الرجاء المحاولة مرة اخرى' });
+    idle();
+    await waitFor(() => expect(lookups).toBe(2));
+    expect(logins).toBe(0);
+  });
+
+  it.each([
+    ['an unreadable answer', () => new HttpResponse('<html>oops</html>', { status: 500 })],
+    ['a success without a session', () => HttpResponse.json({ error: false, message: '', results: { token: 1 } })],
+  ])('after %s shows the connection message and returns to idle', async (_l, answer) => {
+    server.use(geoOk(), http.post(BASE + 'login', answer));
+    await startApp(() => <LoginPage />, 'كلمة السر');
+    await new Promise((r) => setTimeout(r, 50));
+    await fillAndTap('sara@demo.school', 'demo1234');
+    await waitFor(() => expect(currentSnackbar()?.message).toBe('الرجاء التاكد من اتصالك في الانترنت'));
+    idle();
+    expect(await platform.store.read('_userData')).toBeNull();
+  });
+
+  it('an unknown account type keeps the record, shows the message and the error mark', async () => {
+    server.use(geoOk(), http.post(BASE + 'login', () => HttpResponse.json({ error: false, message: 'نوع غير معروف', results: { ...session, account_type: 'driver' } })));
+    await startApp(() => <LoginPage />, 'كلمة السر');
+    await new Promise((r) => setTimeout(r, 50));
+    await fillAndTap('sara@demo.school', 'demo1234');
+    await waitFor(() => expect(document.querySelector('.login-button-error')).not.toBeNull());
+    expect(toast.current).toEqual({ kind: 'error', text: 'نوع غير معروف' });
+    expect(await platform.store.read('_userData')).toMatchObject({ account_type: 'driver' });
+    await waitFor(idle, { timeout: 3000 });
+  });
+});

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password = 'demo1234') {
+  await page.getByLabel('البريد الالكتروني').fill(email);
+  await page.getByLabel('كلمة السر', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
+test('the login screen is Arabic, right to left, with its logo, fields and two bottom buttons', async ({ page }) => {
+  await openLogin(page);
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await expect(page.locator('img.login-logo')).toBeVisible();
+  await expect(page.getByText('البريد الالكتروني')).toBeVisible();
+  await expect(page.getByText('كلمة السر')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'اعلانات' })).toBeAttached();
+  await expect(page.getByRole('button', { name: 'اتصل بنا' })).toBeAttached();
+  // Right to left: the e-mail title's icon sits at the right edge.
+  const icon = await page.locator('label[for="login-email"] img').boundingBox();
+  const label = await page.locator('label[for="login-email"] span').boundingBox();
+  expect(icon!.x).toBeGreaterThan(label!.x);
+});
+
+test('a short password shows the field message and sends nothing', async ({ page }) => {
+  await openLogin(page);
+  let sent = 0;
+  page.on('request', (r) => r.url().endsWith('/api/mobile/login') && sent++);
+  await signIn(page, 'sara@demo.school', 'abc');
+  await expect(page.getByText('املئ البيانات')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toHaveText('تسجيل الدخول');
+  expect(sent).toBe(0);
+});
+
+test('a wrong password shows the server message and the button comes back', async ({ page }) => {
+  await openLogin(page);
+  for (let i = 0; i < 2; i++) {
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/mobile/login'));
+    await signIn(page, 'sara@demo.school', 'wrong-password');
+    const body = (await (await answer).json()) as { error: boolean; message: string };
+    expect(body.error).toBe(true);
+    await expect(page.getByRole('status')).toHaveText(body.message);
+    await expect(page.locator('.login-button-error')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toHaveText('تسجيل الدخول', { timeout: 4000 });
+  }
+});
+
+test('a student lands on the student home, and a reload opens it directly', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'sara@demo.school');
+  await expect(page.locator('.login-button-success')).toBeVisible();
+  await expect(page.getByTestId('account-name')).toBeVisible();
+  let loginSent = false;
+  page.on('request', (r) => r.url().endsWith('/api/mobile/login') && (loginSent = true));
+  await page.reload();
+  await expect(page.getByTestId('account-name')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toHaveCount(0);
+  expect(loginSent).toBe(false);
+});
+
+test('a manager stays on the login screen with the success mark', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'manager@demo.school');
+  await expect(page.locator('.login-button-success')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.locator('.login-button-success')).toBeVisible();
+  await expect(page.getByLabel('البريد الالكتروني')).toBeVisible();
+});
+
+test('without the server, a login shows the connection message and the button comes back', async ({ page }) => {
+  await openLogin(page);
+  await page.route('**/api/mobile/login', (route) => route.abort('connectionrefused'));
+  await signIn(page, 'sara@demo.school');
+  await expect(page.getByText('الرجاء التاكد من اتصالك في الانترنت')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toHaveText('تسجيل الدخول');
+});

@@ -1,0 +1,57 @@
+// Benchmarks, not tests: prints figures for the closing notes of each change.
+import './ensure-deps.mjs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { benchStartup } from './bench/startup.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const chromiumPath = process.env.CHROME_PATH || '/usr/lib/chromium/chromium';
+const port = Number(process.env.BENCH_PORT || 8741);
+
+execFileSync(process.execPath, [bin('vite'), 'build', 'app', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+
+const data = mkdtempSync(join(tmpdir(), 'bench-data-'));
+const server = spawn(process.execPath, [bin('tsx'), 'server/src/main.ts'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, PORT: String(port), DATA_DIR: data, STATIC_DIR: join(root, 'app', 'dist') },
+});
+const origin = `http://localhost:${port}`;
+for (let i = 0; i < 100; i++) {
+  try {
+    if ((await fetch(origin + '/json/?fields=93179')).ok) break;
+  } catch {
+    /* not up yet */
+  }
+  await new Promise((r) => setTimeout(r, 200));
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+try {
+  const s = await benchStartup({ chromiumPath, origin });
+  console.log('\nLogin screen, critical path (gzipped):');
+  for (const [type, bytes] of Object.entries(s.bytes)) console.log(`  ${type.padEnd(6)} ${kb(bytes)}`);
+  console.log(`  total  ${kb(Object.values(s.bytes).reduce((a, b) => a + b, 0))}   (target: JS <= 150 KB)`);
+  console.log(`Start-up at 4x CPU slowdown, beyond the 1 s wait, median of ${s.runs.length} cold loads: ${s.medianMs.toFixed(0)} ms  (runs: ${s.runs.map((r) => r.toFixed(0)).join(', ')}; target <= 250 ms)`);
+
+  const compressPath = join(root, 'scripts', 'bench', 'compress.mjs');
+  if (existsSync(compressPath)) {
+    const { benchCompress } = await import(pathToFileURL(compressPath).href);
+    const c = await benchCompress({ chromiumPath });
+    console.log(`\nCompression of ${c.count} photos 4000x3000 at quality 0.4: ${c.totalMs.toFixed(0)} ms total, longest main-thread block ${c.longestBlockMs.toFixed(0)} ms, ${kb(c.bytesIn)} in, ${kb(c.bytesOut)} out  (target <= 3000 ms, no block > 200 ms)`);
+  }
+
+  const throughputPath = join(root, 'server', 'bench', 'throughput.ts');
+  if (existsSync(throughputPath)) {
+    const out = execFileSync(process.execPath, [bin('tsx'), throughputPath, '--json'], { cwd: root, encoding: 'utf8' });
+    const t = JSON.parse(out.trim().split('\n').pop());
+    console.log(`\nServer, "student/notification" page 0, 50 clients, 10 s: ${t.rps.toFixed(0)} req/s, p50 ${t.p50} ms, p99 ${t.p99} ms`);
+  }
+} finally {
+  server.kill('SIGTERM');
+  rmSync(data, { recursive: true, force: true });
+}
