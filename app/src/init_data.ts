@@ -3,6 +3,8 @@ import { enUS } from 'date-fns/locale/en-US';
 import { ControllerRegistry } from './controller_registry';
 import { platform } from './platform';
 import { MainDataGetProvider, TokenProvider } from './provider/auth_provider';
+import { StudentDashboardProvider } from './provider/student/student_dashboard_provider';
+import { LatestNewsProvider } from './provider/student/latest_news_provider';
 import { NotificationFirebase } from './static_files/my_firebase_notification';
 
 let formattingLocale = '';
@@ -16,6 +18,8 @@ export function defaultFormattingLocale(): string {
 export function registerControllers(): void {
   ControllerRegistry.put(new TokenProvider());
   ControllerRegistry.put(new MainDataGetProvider());
+  ControllerRegistry.put(new StudentDashboardProvider());
+  ControllerRegistry.put(new LatestNewsProvider());
 }
 
 /** The start-up data step: store, locale, controllers, push set-up. */
