@@ -6,6 +6,9 @@ import { webOrientation, type OrientationLock } from './orientation';
 import { webPush, type PushMessaging } from './push';
 import { webFilePicker, type FilePicker } from './file_picker';
 import { webJpegCompressor, type JpegCompressor } from './jpeg_compressor';
+import { webBadge, type AppBadge } from './badge';
+import { webPictureSaver, type PictureSaver } from './picture_saver';
+import { webPdfView, type PdfView } from './pdf_view';
 
 export interface Platform {
   store: KeyValueStore;
@@ -15,6 +18,9 @@ export interface Platform {
   push: PushMessaging;
   files: FilePicker;
   jpeg: JpegCompressor;
+  badge: AppBadge;
+  pictures: PictureSaver;
+  pdf: PdfView;
 }
 
 function choose(): Platform {
@@ -29,6 +35,9 @@ function choose(): Platform {
     push: webPush,
     files: webFilePicker,
     jpeg: webJpegCompressor,
+    badge: webBadge,
+    pictures: webPictureSaver,
+    pdf: webPdfView,
   };
 }
 

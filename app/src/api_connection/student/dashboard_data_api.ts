@@ -1,0 +1,25 @@
+import * as v from 'valibot';
+import { Auth } from '../auth_connection';
+import { ControllerRegistry } from '../../controller_registry';
+import { LatestNewsProvider, type LatestNewsRecord } from '../../provider/student/latest_news_provider';
+
+/** The keys the news screens read; a key missing from one item leaves that item without it. */
+const latestNewsShape = v.array(
+  v.looseObject({
+    latest_news_title: v.nullish(v.string(), null),
+    latest_news_img: v.nullish(v.string(), null),
+    latest_news_link: v.nullish(v.string(), null),
+    latest_news_description: v.nullish(v.string(), null),
+    createdAt: v.nullish(v.string(), null),
+  }),
+);
+
+/** The dashboard's own server access: the school's latest news. */
+export class DashboardDataAPI extends Auth {
+  /** GET "latestNews" into the registered `LatestNewsProvider`; {"error": true} when the server refuses. */
+  latestNews(): Promise<{ error: true } | undefined> {
+    return this.fetchInto('GET', 'latestNews', undefined, latestNewsShape, (results, envelope) => {
+      ControllerRegistry.find(LatestNewsProvider).store(results as LatestNewsRecord[], envelope.content_url);
+    });
+  }
+}
