@@ -61,14 +61,18 @@ async function runInPage({ count, width, height, quality }) {
     g.fillStyle = sky;
     g.fillRect(0, 0, width, height);
     // Soft shapes at many sizes, like the objects and shadows of a real scene.
-    g.filter = 'blur(12px)';
-    for (let i = 0; i < 120; i++) {
-      g.fillStyle = `hsla(${rnd() * 360} ${30 + rnd() * 50}% ${20 + rnd() * 60}% / ${0.2 + rnd() * 0.6})`;
-      g.beginPath();
-      g.ellipse(rnd() * width, rnd() * height, 20 + rnd() * 600, 20 + rnd() * 400, rnd() * Math.PI, 0, Math.PI * 2);
-      g.fill();
+    for (let i = 0; i < 160; i++) {
+      const x = rnd() * width;
+      const y = rnd() * height;
+      const r = 20 + rnd() * 700;
+      const spot = g.createRadialGradient(x, y, 0, x, y, r);
+      const hue = rnd() * 360;
+      spot.addColorStop(0, `hsla(${hue} ${30 + rnd() * 50}% ${20 + rnd() * 60}% / ${0.3 + rnd() * 0.6})`);
+      spot.addColorStop(0.6 + rnd() * 0.3, `hsla(${hue} 40% 40% / ${rnd() * 0.4})`);
+      spot.addColorStop(1, 'hsla(0 0% 0% / 0)');
+      g.fillStyle = spot;
+      g.fillRect(x - r, y - r, 2 * r, 2 * r);
     }
-    g.filter = 'none';
     for (let i = 0; i < 400; i++) {
       g.strokeStyle = `hsla(${rnd() * 360} 40% ${rnd() * 100}% / 0.5)`;
       g.lineWidth = 1 + rnd() * 6;
@@ -84,7 +88,7 @@ async function runInPage({ count, width, height, quality }) {
       tile.data[i] = v;
       tile.data[i + 1] = (v + rnd() * 60) % 255;
       tile.data[i + 2] = (v + rnd() * 60) % 255;
-      tile.data[i + 3] = 40;
+      tile.data[i + 3] = 28;
     }
     const noise = new OffscreenCanvas(509, 509);
     noise.getContext('2d').putImageData(tile, 0, 0);
