@@ -224,7 +224,7 @@ export class Auth {
       xhr.onabort = fail;
       xhr.onload = () => {
         if (xhr.status < 200 || xhr.status > 299) return fail();
-        let envelope: ResponseEnvelope | null = null;
+        let envelope: ResponseEnvelope | null;
         try {
           envelope = asEnvelope(JSON.parse(xhr.responseText) as unknown);
         } catch {

@@ -57,10 +57,11 @@ export function LoginPage() {
 
   useEffect(() => {
     alive.current = true;
+    const pending = timers.current;
     startLookup();
     return () => {
       alive.current = false;
-      timers.current.forEach(clearTimeout);
+      pending.forEach(clearTimeout);
     };
   }, []);
 
