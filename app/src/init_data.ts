@@ -5,6 +5,8 @@ import { platform } from './platform';
 import { MainDataGetProvider, TokenProvider } from './provider/auth_provider';
 import { StudentDashboardProvider } from './provider/student/student_dashboard_provider';
 import { LatestNewsProvider } from './provider/student/latest_news_provider';
+import { NotificationProvider } from './provider/student/notification_provider';
+import { NotificationProviderE } from './provider/student/notification_provider_e';
 import { NotificationFirebase } from './static_files/my_firebase_notification';
 
 let formattingLocale = '';
@@ -19,6 +21,8 @@ export function registerControllers(): void {
   ControllerRegistry.put(new TokenProvider());
   ControllerRegistry.put(new MainDataGetProvider());
   ControllerRegistry.put(new StudentDashboardProvider());
+  ControllerRegistry.put(new NotificationProvider());
+  ControllerRegistry.put(new NotificationProviderE());
   ControllerRegistry.put(new LatestNewsProvider());
 }
 
