@@ -1,0 +1,43 @@
+import { Controller } from '../controller_registry';
+import { Auth } from '../api_connection/auth_connection';
+import { platform } from '../platform';
+import type { Account, AccountMap } from '../local_database/models/account';
+
+// The database module brings sql.js with it: it is loaded when the saved accounts are first needed.
+const database = () => import('../local_database/sql_database').then((m) => m.db);
+
+/** The saved student accounts, as a copy of the table's rows. */
+export class AccountProvider extends Controller {
+  accounts: Account[] = [];
+
+  override onInit(): void {
+    this.accounts = [];
+    void this.fetchAccounts();
+  }
+
+  /** Loads every row. A database that cannot be read leaves the list empty; the failure is logged. */
+  async fetchAccounts(): Promise<void> {
+    try {
+      this.accounts = await (await database()).getAllAccount();
+    } catch (e) {
+      console.error('Could not read the saved accounts', e);
+      this.accounts = [];
+    }
+    this.notify();
+  }
+
+  /** Makes the account's map the only content of the store, and waits for the write. */
+  async onClickAccount(record: AccountMap): Promise<void> {
+    await platform.store.erase();
+    await platform.store.write(Auth.sessionKey, record);
+  }
+
+  async deleteAccount(email: string): Promise<void> {
+    try {
+      await (await database()).deleteAccount(email);
+    } catch (e) {
+      console.error('Could not delete the saved account', e);
+    }
+    await this.fetchAccounts();
+  }
+}
