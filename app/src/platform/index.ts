@@ -6,6 +6,7 @@ import { webOrientation, type OrientationLock } from './orientation';
 import { webPush, type PushMessaging } from './push';
 import { webFilePicker, type FilePicker } from './file_picker';
 import { webJpegCompressor, type JpegCompressor } from './jpeg_compressor';
+import { webSqlite, type SqliteEngine } from './sqlite';
 import { webBadge, type AppBadge } from './badge';
 import { webPictureSaver, type PictureSaver } from './picture_saver';
 import { webPdfView, type PdfView } from './pdf_view';
@@ -21,6 +22,7 @@ export interface Platform {
   badge: AppBadge;
   pictures: PictureSaver;
   pdf: PdfView;
+  sqlite: SqliteEngine;
 }
 
 function choose(): Platform {
@@ -38,6 +40,7 @@ function choose(): Platform {
     badge: webBadge,
     pictures: webPictureSaver,
     pdf: webPdfView,
+    sqlite: webSqlite,
   };
 }
 
