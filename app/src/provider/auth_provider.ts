@@ -21,9 +21,15 @@ export class TokenProvider extends Controller {
     this.notify();
   }
 
-  /** Saves the record as a row of the saved-accounts table; completes when written. */
-  async addAccountToDatabase(_record: SessionRecord): Promise<void> {
-    // The saved-accounts table arrives with the accounts screen.
+  /** Saves the record as a row of the saved-accounts table; completes when written (or logged as failed). */
+  async addAccountToDatabase(record: SessionRecord): Promise<void> {
+    try {
+      // Loaded here, not at start-up: the database engine stays off the login screen's path.
+      const { db } = await import('../local_database/sql_database');
+      await db.insertAccountAsMap(record);
+    } catch (e) {
+      console.error('Could not save the account', e);
+    }
   }
 }
 
