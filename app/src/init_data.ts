@@ -3,6 +3,8 @@ import { enUS } from 'date-fns/locale/en-US';
 import { ControllerRegistry } from './controller_registry';
 import { platform } from './platform';
 import { MainDataGetProvider, TokenProvider } from './provider/auth_provider';
+import { AdsProvider } from './provider/ads_provider';
+import { ContactProvider } from './provider/contact_provider';
 import { StudentDashboardProvider } from './provider/student/student_dashboard_provider';
 import { LatestNewsProvider } from './provider/student/latest_news_provider';
 import { NotificationProvider } from './provider/student/notification_provider';
@@ -20,6 +22,8 @@ export function defaultFormattingLocale(): string {
 export function registerControllers(): void {
   ControllerRegistry.put(new TokenProvider());
   ControllerRegistry.put(new MainDataGetProvider());
+  ControllerRegistry.put(new AdsProvider());
+  ControllerRegistry.put(new ContactProvider());
   ControllerRegistry.put(new StudentDashboardProvider());
   ControllerRegistry.put(new NotificationProvider());
   ControllerRegistry.put(new NotificationProviderE());
