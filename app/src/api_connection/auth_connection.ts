@@ -270,6 +270,19 @@ export class Auth {
     return publicRequest('POST', 'login', body);
   }
 
+  /**
+   * Signs out on the server. Only an answer with a 2xx status counts: then the store is erased
+   * and the decoded envelope given, whatever its "error" says. Anything else gives
+   * {"error": true} and changes nothing. The expired-session rule does not apply here.
+   */
+  async loginOut(): Promise<ResponseEnvelope | { error: true; message?: undefined }> {
+    const r = await sendJson('GET', mainApi + 'logout', undefined, String(this.session?.token ?? ''));
+    const envelope = r.kind === 'raw' && r.status >= 200 && r.status <= 299 ? asEnvelope(r.body) : null;
+    if (!envelope) return { error: true };
+    await platform.store.erase();
+    return envelope;
+  }
+
   static sessionKey = SESSION_KEY;
 }
 
