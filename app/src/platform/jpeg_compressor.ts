@@ -77,6 +77,8 @@ async function encode(bitmap: ImageBitmap, quality: number): Promise<Blob> {
  * picture once. Re-encoding from pixels drops every metadata block of the original.
  */
 async function compress(source: PickedFile, options: CompressOptions): Promise<PickedFile | null> {
+  // Without these (old engines, test DOMs) nothing can be decoded here.
+  if (typeof createImageBitmap !== 'function' || typeof Image !== 'function') return null;
   let bitmap: ImageBitmap | undefined;
   try {
     const { width, height } = await orientedSize(source.file);
