@@ -1,13 +1,23 @@
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { authenticator } from './auth.ts';
+import { Access } from './access.ts';
+import { authenticator, onlyFor } from './auth.ts';
 import type { Context } from './context.ts';
 import { contentDir, openDatabase } from './db.ts';
 import { fail, MSG } from './envelope.ts';
+import { FormError } from './upload.ts';
+import { PushHub, pushKey, pushRoutes } from './push.ts';
+import { studentHomeworkRoutes, teacherHomeworkRoutes } from './routes/homework.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { publicRoutes } from './routes/public.ts';
 import { publicSessionRoutes, sessionRoutes } from './routes/session.ts';
+import { studentRoutes } from './routes/student.ts';
+import { studentNotificationRoutes } from './routes/student_notifications.ts';
+import { teacherRoutes } from './routes/teacher.ts';
+import { teacherNotificationRoutes } from './routes/teacher_notifications.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -25,6 +35,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const db = openDatabase(options.dataDir);
+  // Files of uploads cut short by a stop of the server.
+  rmSync(join(options.dataDir, 'incoming'), { recursive: true, force: true });
+  const push = new PushHub(db);
+  app.addHook('preClose', async () => push.closeAll());
   app.addHook('onClose', async () => db.close());
   app.decorateRequest('account', null);
 
@@ -32,6 +46,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db,
     dataDir: options.dataDir,
     contentDir: contentDir(options.dataDir),
+    access: new Access(db),
+    push,
     contentUrl: (request: FastifyRequest) => `${request.protocol}://${request.host}/content/`,
   };
 
@@ -48,6 +64,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Refusals of uploads are answered 200 with the message, so that the phone shows it.
+    if (error instanceof FormError) return reply.code(200).send(fail(error.message));
     const status = error.statusCode ?? 500;
     if (error.validation || (status >= 400 && status < 500)) {
       const message =
@@ -63,6 +81,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(500).send(fail(MSG.serverError));
   });
 
+  app.register(fastifyMultipart, { throwFileSizeLimit: true });
+
   app.register(
     async (api) => {
       publicSessionRoutes(api, ctx);
@@ -70,10 +90,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticator(db));
         sessionRoutes(signedIn, ctx);
+        profileRoutes(signedIn, ctx);
+        signedIn.register(async (students) => {
+          students.addHook('onRequest', onlyFor('student'));
+          studentNotificationRoutes(students, ctx);
+          studentRoutes(students, ctx);
+          studentHomeworkRoutes(students, ctx);
+        });
+        signedIn.register(async (teachers) => {
+          teachers.addHook('onRequest', onlyFor('teacher'));
+          teacherNotificationRoutes(teachers, ctx);
+          teacherRoutes(teachers, ctx);
+          teacherHomeworkRoutes(teachers, ctx);
+        });
       });
     },
     { prefix: API_PREFIX },
   );
+
+  pushRoutes(app, push, pushKey(options.dataDir));
 
   // The geolocation stand-in, so that a demo login never leaves the machine.
   for (const path of ['/json', '/json/']) {

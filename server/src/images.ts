@@ -12,7 +12,7 @@ export class Canvas {
     background: RGB,
   ) {
     this.data = new Uint8Array(width * height * 3);
-    this.fill(() => background);
+    this.verticalGradient(background, background);
   }
 
   /** Paints every pixel with the colour the function gives (or leaves it when null). */
@@ -33,7 +33,15 @@ export class Canvas {
   }
 
   verticalGradient(top: RGB, bottom: RGB): void {
-    this.fill((_x, y) => mix(top, bottom, y / Math.max(1, this.height - 1)));
+    for (let y = 0; y < this.height; y++) {
+      const [r, g, b] = mix(top, bottom, y / Math.max(1, this.height - 1));
+      const row = this.data.subarray(y * this.width * 3, (y + 1) * this.width * 3);
+      for (let i = 0; i < row.length; i += 3) {
+        row[i] = r;
+        row[i + 1] = g;
+        row[i + 2] = b;
+      }
+    }
   }
 
   circle(cx: number, cy: number, radius: number, colour: RGB): void {
@@ -121,7 +129,7 @@ export function encodePng(canvas: Canvas): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level: 6 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
