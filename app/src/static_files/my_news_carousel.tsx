@@ -1,0 +1,26 @@
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import type { LatestNewsRecord } from '../provider/student/latest_news_provider';
+
+/**
+ * The latest-news carousel of the home screens: one slide per item, swiped by hand (no
+ * automatic advance, no wrap-around), 300 ms transitions. Loaded on demand: Swiper is not
+ * needed before a home screen shows news.
+ */
+export default function NewsCarousel({ records, onOpen }: {
+  records: LatestNewsRecord[];
+  onOpen: (record: LatestNewsRecord) => void;
+}) {
+  return (
+    <Swiper className="news-carousel" slidesPerView={1} spaceBetween={12} speed={300} loop={false}>
+      {records.map((r, i) => (
+        <SwiperSlide key={i}>
+          <button type="button" className="news-slide" onClick={() => onOpen(r)} aria-label={r.latest_news_title === null ? 'اخر الاخبار' : undefined}>
+            <img src="assets/img/dashboard/news.svg" alt="" className="news-slide-picture" draggable={false} />
+            {r.latest_news_title !== null && <span className="news-slide-title">{r.latest_news_title}</span>}
+          </button>
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
