@@ -1,0 +1,197 @@
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { DashboardDataAPI } from '../../../api_connection/student/dashboard_data_api';
+import { NotificationsAPI, notificationListBody } from '../../../api_connection/student/notifications_api';
+import { ControllerRegistry, useController } from '../../../controller_registry';
+import { navigation } from '../../../navigation';
+import { platform } from '../../../platform';
+import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_provider';
+import { LatestNewsProvider, type LatestNewsRecord } from '../../../provider/student/latest_news_provider';
+import { NotificationProvider } from '../../../provider/student/notification_provider';
+import { MyColor } from '../../../static_files/my_color';
+import { featureAttention } from '../../../static_files/my_features_message';
+import { loading } from '../../../static_files/my_loading';
+import { NetworkImage } from '../../../static_files/my_network_image';
+import { PlaceholderScreen } from '../../placeholder';
+import { HomeWork } from './home_work';
+import { NotificationAll } from './notification_all';
+import { ShowLatestNews } from './show_latest_news';
+import './dashboard.css';
+
+// Swiper is fetched with the first news, not with the login screen.
+const NewsCarousel = lazy(() => import('../../../static_files/my_news_carousel'));
+
+/** A one-colour picture: the file's shape painted in `color`. */
+function Tinted({ src, color, className }: { src: string; color: string; className: string }) {
+  const mask = `url("${src}")`;
+  return (
+    <span
+      className={className}
+      aria-hidden="true"
+      style={{ backgroundColor: color, maskImage: mask, WebkitMaskImage: mask }}
+    />
+  );
+}
+
+/** One line of text shrunk between 15 and 10 points until it fits, then cut with an ellipsis. */
+function FitText({ text, className }: { text: string; className: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(15);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      let s = 15;
+      el.style.fontSize = `${s}px`;
+      while (s > 10 && el.scrollWidth > el.clientWidth) {
+        s -= 0.5;
+        el.style.fontSize = `${s}px`;
+      }
+      setSize(s);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(fit);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [text]);
+  return (
+    <span ref={ref} className={className} style={{ fontSize: `${size}px` }}>
+      {text}
+    </span>
+  );
+}
+
+interface Tile {
+  label: string;
+  picture: string;
+  feature: string;
+  open: (record: SessionRecord) => ReactElement;
+}
+
+const placeholder = (label: string) => () => <PlaceholderScreen title={label} />;
+
+/** The nine tiles in their order, each with its switch in "school_features". */
+const TILES: Tile[] = [
+  { label: 'الجدول الاسبوعي', picture: 'exam_table.svg', feature: 'features_schedule_weekly', open: placeholder('الجدول الاسبوعي') },
+  { label: 'الواجبات البيتية', picture: 'homework.svg', feature: 'features_notifications', open: () => <HomeWork /> },
+  { label: 'جدول الامتحانات', picture: 'exam_table.svg', feature: 'features_exams', open: placeholder('جدول الامتحانات') },
+  { label: 'الدرجات', picture: 'degrees.svg', feature: 'features_degrees', open: placeholder('الدرجات') },
+  { label: 'الحضور', picture: 'people.svg', feature: 'features_absence', open: placeholder('الحضور') },
+  { label: 'تقييم الطالب', picture: 'review.svg', feature: 'features_review', open: placeholder('تقييم الطالب') },
+  { label: 'الاقساط', picture: 'installment.svg', feature: 'features_accountant', open: placeholder('الاقساط') },
+  { label: 'ملخص الدروس', picture: 'lessons.svg', feature: 'features_subject', open: placeholder('ملخص الدروس') },
+  { label: 'امتحانات اليومية', picture: 'exams.svg', feature: 'features_chat', open: placeholder('امتحانات اليومية') },
+];
+
+/** A tile opens its screen when the school has the feature on; otherwise only the notice shows. */
+function _gridContainer(tile: Tile, enabled: boolean, record: SessionRecord, index: number) {
+  return (
+    <button
+      key={tile.label}
+      type="button"
+      className="dashboard-tile"
+      style={{ animationDelay: `${index * 50}ms` }}
+      onClick={() => {
+        if (enabled) void navigation.push(() => tile.open(record));
+        else featureAttention();
+      }}
+    >
+      <Tinted src="assets/img/dashboard/grid_border.svg" color={MyColor.accent} className="dashboard-tile-frame" />
+      <Tinted src={`assets/img/dashboard/${tile.picture}`} color={MyColor.plum} className="dashboard-tile-picture" />
+      <FitText text={tile.label} className="dashboard-tile-label" />
+    </button>
+  );
+}
+
+function TileGrid({ record }: { record: SessionRecord }) {
+  const main = useController(MainDataGetProvider);
+  if (!main.record.account) return loading();
+  const features = main.record.account.school?.school_features ?? {};
+  return (
+    <div className="dashboard-tiles">
+      {TILES.map((tile, i) => _gridContainer(tile, features[tile.feature] === true, record, i))}
+    </div>
+  );
+}
+
+/** The bell with the unread count; each redraw also puts the count on the application's icon. */
+function Bell({ record }: { record: SessionRecord }) {
+  const notifications = useController(NotificationProvider);
+  const unread = notifications.countUnread;
+  useEffect(() => {
+    void platform.badge.set(Math.max(0, unread));
+  });
+  return (
+    <button
+      type="button"
+      className="dashboard-bell"
+      aria-label="الاشعارات"
+      onClick={() => void navigation.push(() => <NotificationAll record={record} />)}
+    >
+      <Tinted src="assets/img/noitifcations.svg" color={MyColor.accent} className="dashboard-bell-picture" />
+      {unread > 0 && (
+        <span className="dashboard-bell-badge" data-testid="unread-count">
+          {unread}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function Header({ record }: { record: SessionRecord }) {
+  const main = useController(MainDataGetProvider);
+  const account = main.record.account;
+  const division = account?.account_division_current;
+  return (
+    <div className="dashboard-header">
+      <div className="dashboard-logo">
+        {account && <NetworkImage src={main.contentUrl + (account.school?.school_logo ?? '')} />}
+      </div>
+      <div className="dashboard-names">
+        <strong className="dashboard-name">{record.account_name}</strong>
+        <span className="dashboard-class">{division ? `${division.class_name} - ${division.leader}` : ''}</span>
+      </div>
+      <Bell record={record} />
+    </div>
+  );
+}
+
+function LatestNews() {
+  const news = useController(LatestNewsProvider);
+  if (news.records.length === 0) return null;
+  const open = (r: LatestNewsRecord) => void navigation.push(() => <ShowLatestNews record={r} />);
+  return (
+    <Suspense fallback={<div className="news-carousel" />}>
+      <NewsCarousel records={news.records} onOpen={open} />
+    </Suspense>
+  );
+}
+
+/** The dashboard's opening requests: the unread count (only with main data) and the news. */
+function _getStudentInfo(): void {
+  const main = ControllerRegistry.find(MainDataGetProvider);
+  // Without a study year and class the count cannot be asked for.
+  if (main.studyYear !== '' && main.classId !== '') {
+    void new NotificationsAPI().getNotifications(notificationListBody(0, null));
+  }
+  void new DashboardDataAPI().latestNews();
+}
+
+/** The student's first page: header with the bell, the news carousel and the feature tiles. */
+export function Dashboard({ record }: { record: SessionRecord }) {
+  useEffect(() => {
+    _getStudentInfo();
+  }, []);
+  return (
+    <IonPage className="dashboard">
+      <IonContent>
+        <div className="dashboard-column">
+          <Header record={record} />
+          <LatestNews />
+          <TileGrid record={record} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { HOMEWORK_KIND, type NotificationRecord } from '../../../api_connection/student/notifications_api';
+import { navigation } from '../../../navigation';
+import { platform } from '../../../platform';
+import { MyAppBar } from '../../../static_files/my_appbar';
+import { imageGrid } from '../../../static_files/my_image_grid';
+import { PdfViewer } from '../../../static_files/my_pdf_viewr';
+import { toDateAndTime } from '../../../static_files/my_times';
+import { AddAnswer } from './add_answer';
+import './show_message.css';
+
+export interface ShowMessageProps {
+  record: NotificationRecord;
+  /** The "content_url" of the answer that delivered the record. */
+  contentPrefix: string;
+  /** The record's kind. */
+  type: string;
+  /** Run once on opening when the record is unread (the opener's read marking). */
+  onOpenUnread?: () => void;
+}
+
+const OPENABLE = /^(https?:\/\/|tel:)/i;
+
+/** Opens a link from server data in the phone's browser or dialler; any other scheme is refused. */
+export async function openServerLink(link: string): Promise<void> {
+  const address = link.trim();
+  const opened = OPENABLE.test(address) && (await platform.links.open(address).catch(() => false));
+  if (!opened) console.log('Could not launch ' + link);
+}
+
+/** One notification: pictures, time, sender, the homework's answer button, link, PDF and text. */
+export function ShowMessage({ record, contentPrefix, type, onOpenUnread }: ShowMessageProps) {
+  const [answering, setAnswering] = useState(false);
+  const closeAnswer = useCallback(() => setAnswering(false), []);
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (record.isRead !== true) onOpenUnread?.();
+  }, [record, onOpenUnread]);
+
+  const link = record.notifications_link;
+  const pdf = record.notifications_pdf;
+  const description = record.notifications_description;
+  const sender = record.notifications_sender;
+  return (
+    <IonPage className="show-message">
+      <MyAppBar title={record.notifications_title} />
+      <IonContent>
+        <div className="sm-column">
+          {record.notifications_imgs !== null ? (
+            <div className="sm-pictures">{imageGrid(contentPrefix, record.notifications_imgs)}</div>
+          ) : (
+            <div className="sm-gap" />
+          )}
+          <div className="sm-time">{toDateAndTime(record.created_at ?? Number.NaN)}</div>
+          {sender !== null && <div className="sm-sender">{'المرسل: ' + sender.account_name}</div>}
+          {type === HOMEWORK_KIND && (
+            <button type="button" className="sm-answer" onClick={() => setAnswering(true)}>
+              اضافة اجابة
+            </button>
+          )}
+          {link !== null && link !== '' && (
+            <button type="button" className="sm-link" dir="ltr" onClick={() => void openServerLink(link)}>
+              {link}
+            </button>
+          )}
+          {pdf !== null && pdf !== '' && (
+            <button
+              type="button"
+              className="sm-pdf"
+              onClick={() => void navigation.push(() => <PdfViewer url={contentPrefix + pdf} />)}
+            >
+              عرض ملف ال PDF
+            </button>
+          )}
+          {description !== null && <p className="sm-description">{description}</p>}
+        </div>
+      </IonContent>
+      {answering && <AddAnswer record={record} onClose={closeAnswer} />}
+    </IonPage>
+  );
+}
