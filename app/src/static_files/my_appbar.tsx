@@ -1,0 +1,40 @@
+import { useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { navigation } from '../navigation';
+import './my_appbar.css';
+
+export interface MyAppBarProps {
+  title: string;
+  /** Action icons at the end of the bar. */
+  end?: ReactNode;
+  /** Whether to offer the back button; by default only when there is a screen to go back to. */
+  back?: boolean;
+}
+
+/** The standard app bar: accent background, centred white title, white icons, no shadow. */
+export function MyAppBar({ title, end, back }: MyAppBarProps) {
+  // Fixed when the screen opens: the stack below a screen does not change while it is shown.
+  const [canGoBack] = useState(() => navigation.depth > 1);
+  const showBack = back ?? canGoBack;
+  return (
+    <IonHeader className="my-appbar ion-no-border">
+      <IonToolbar>
+        {showBack && (
+          <IonButtons slot="start">
+            <IonButton aria-label="رجوع" onClick={() => void navigation.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The standard app bar with only a title. */
+export function myAppBar(title: string) {
+  return <MyAppBar title={title} />;
+}
