@@ -6,7 +6,7 @@ export interface PictureSaver {
 
 /** A file name safe for any file system, keeping a picture extension. */
 export function pictureFileName(address: string): string {
-  let last = '';
+  let last: string;
   try {
     last = decodeURIComponent(new URL(address, 'http://x/').pathname.split('/').pop() ?? '');
   } catch {
