@@ -1,24 +1,94 @@
-import { useEffect } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { documentTextOutline, homeOutline, laptopOutline, personOutline } from 'ionicons/icons';
 import { Auth } from '../../api_connection/auth_connection';
-import { useController } from '../../controller_registry';
-import { MainDataGetProvider, type SessionRecord } from '../../provider/auth_provider';
+import { ControllerRegistry, useObserve } from '../../controller_registry';
+import { TokenProvider, type SessionRecord } from '../../provider/auth_provider';
+import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
+import { StudentDashboardProvider } from '../../provider/student/student_dashboard_provider';
 import { MyAppBar } from '../../static_files/my_appbar';
+import { loading } from '../../static_files/my_loading';
+import { AccountActions } from '../auth/account_actions';
+import { Dashboard } from './dashboard_student/dashboard';
+import { LiveEducation } from './dashboard_student/live_education';
+import './student_home.css';
 
-/** The student home: for now the account's name and class. */
-export function HomePageStudent({ record }: { record: SessionRecord }) {
-  const main = useController(MainDataGetProvider);
-  useEffect(() => {
-    void new Auth().getStudentInfo();
-  }, []);
-  const division = main.record.account?.account_division_current;
+/** A page of the bottom bar whose screen comes later: its title, and what must stay reachable. */
+function PlainPage({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <IonPage>
-      <MyAppBar title="الرئيسية" />
-      <IonContent className="ion-padding">
-        <h2 data-testid="account-name">{record.account_name}</h2>
-        {division && <p>{`${division.class_name} - ${division.leader}`}</p>}
-      </IonContent>
+      <MyAppBar title={title} />
+      <IonContent className="ion-padding">{children}</IonContent>
+    </IonPage>
+  );
+}
+
+const TABS = [
+  { label: 'الرئيسية', icon: homeOutline },
+  { label: 'التعليم الالكتروني', icon: laptopOutline },
+  { label: 'الامتحانات', icon: documentTextOutline },
+  { label: 'الحساب', icon: personOutline },
+] as const;
+
+/** Waits for the main data (whatever its outcome), then builds the four pages. */
+async function initUserData(record: SessionRecord, dashboard: StudentDashboardProvider): Promise<void> {
+  await new Auth().getStudentInfo();
+  dashboard.setPages(
+    [
+      () => <Dashboard record={record} />,
+      () => <LiveEducation />,
+      () => <PlainPage title="الامتحانات" />,
+      () => (
+        <PlainPage title="الحساب">
+          <AccountActions accountType="student" />
+        </PlainPage>
+      ),
+    ],
+    record._id,
+  );
+}
+
+/**
+ * The student home: a bottom bar of four pages over the page shown. Only that page exists, so
+ * coming back to a page creates it afresh and sends its opening requests again.
+ */
+export function HomePageStudent({ record }: { record: SessionRecord }) {
+  const [dashboard] = useState(() => {
+    ControllerRegistry.put(new LatestNewsProvider());
+    ControllerRegistry.put(new TokenProvider());
+    const d = ControllerRegistry.put(new StudentDashboardProvider());
+    // Pages built for another account hold that account's record: start over.
+    if (d.pagesFor !== record._id) d.forget();
+    return d;
+  });
+  useObserve(dashboard);
+  useEffect(() => {
+    void initUserData(record, dashboard);
+  }, [record, dashboard]);
+
+  const _onItemTapped = (index: number) => dashboard.select(index);
+  const pages = dashboard.pages;
+  const index = dashboard.currentIndex;
+  return (
+    <IonPage className="student-home">
+      <div className="student-home-body" key={pages ? index : -1}>
+        {pages ? pages[index]!() : loading()}
+      </div>
+      <nav className="student-home-bar" role="tablist">
+        {TABS.map((tab, i) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={i === index ? 'student-home-tab selected' : 'student-home-tab'}
+            onClick={() => _onItemTapped(i)}
+          >
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <span>{tab.label}</span>
+          </button>
+        ))}
+      </nav>
     </IonPage>
   );
 }

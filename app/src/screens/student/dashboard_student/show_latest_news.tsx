@@ -3,7 +3,7 @@ import { useController } from '../../../controller_registry';
 import { LatestNewsProvider, type LatestNewsRecord } from '../../../provider/student/latest_news_provider';
 import { MyAppBar } from '../../../static_files/my_appbar';
 import { SingleImageShowAndSave } from '../../../static_files/my_image_grid';
-import { openServerLink } from './show_message';
+import { openServerLink } from '../../../static_files/my_links';
 import { toDateTime } from '../../../static_files/my_times';
 import './show_latest_news.css';
 
