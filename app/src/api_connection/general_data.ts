@@ -1,0 +1,75 @@
+import * as v from 'valibot';
+import { ControllerRegistry } from '../controller_registry';
+import { AdsProvider, type AdRecord } from '../provider/ads_provider';
+import { ContactProvider, type ContactRecord } from '../provider/contact_provider';
+import { connectionErrorSnackbar } from '../static_files/my_snackbar';
+import { schoolId } from '../static_files/my_url';
+import { publicRequest, type ResponseEnvelope } from './auth_connection';
+
+const optionalText = v.optional(v.nullable(v.string()));
+
+const adsShape = v.array(
+  v.looseObject({
+    title: v.string(),
+    created_at: v.number(),
+    img: optionalText,
+    description: optionalText,
+  }),
+);
+
+const contactShape = v.nullable(
+  v.looseObject({
+    school_img: optionalText,
+    school_logo: optionalText,
+    school_website: optionalText,
+    school_description: optionalText,
+    school_phone: optionalText,
+    school_telegram: optionalText,
+    school_facebook: optionalText,
+    school_google_map: optionalText,
+    school_whatsapp: optionalText,
+  }),
+);
+
+/**
+ * The public data of the school: advertisements and the contact page. No session token, and
+ * no expired-session rule.
+ */
+export class GeneralData {
+  /** Reads the answer's payload; a payload of another shape is no answer at all. */
+  private async fetch<S extends v.GenericSchema>(
+    path: string,
+    schema: S,
+  ): Promise<{ envelope: ResponseEnvelope; results: v.InferOutput<S> } | false | undefined> {
+    const envelope = await publicRequest('GET', path);
+    if (!envelope) return undefined;
+    if (envelope.error) return false;
+    const parsed = v.safeParse(schema, envelope.results);
+    if (!parsed.success) {
+      connectionErrorSnackbar();
+      return undefined;
+    }
+    return { envelope, results: parsed.output };
+  }
+
+  /**
+   * One page of advertisements. Page 0 replaces the list; a later page adds its items to the
+   * end, so that scrolling on never loses the ones already read.
+   */
+  async getAds(page: number): Promise<boolean | undefined> {
+    const answer = await this.fetch('ads/page/' + encodeURIComponent(String(page)), adsShape);
+    if (!answer) return answer;
+    const ads = ControllerRegistry.find(AdsProvider);
+    const items = answer.results as AdRecord[];
+    ads.store(page === 0 ? items : [...ads.ads, ...items], answer.envelope.content_url);
+    return true;
+  }
+
+  /** The school's contact record, for the school this build serves. */
+  async getContact(): Promise<boolean | undefined> {
+    const answer = await this.fetch('schools/id/' + encodeURIComponent(schoolId), contactShape);
+    if (!answer) return answer;
+    ControllerRegistry.find(ContactProvider).store((answer.results ?? {}) as ContactRecord, answer.envelope.content_url);
+    return true;
+  }
+}
