@@ -1,9 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 
 setupIonicReact({ mode: 'md', animated: false });
+
+// jsdom has no canvas: the animation engine fails as soon as it loads, so screens that show the
+// loading view get an empty animation in tests.
+vi.mock('lottie-react', () => ({ default: () => null, LottieLight: () => null }));
 
 afterEach(() => {
   cleanup();
