@@ -1,0 +1,129 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { logOutOutline } from 'ionicons/icons';
+import { Auth } from '../../api_connection/auth_connection';
+import { ControllerRegistry } from '../../controller_registry';
+import { navigation } from '../../navigation';
+import { platform } from '../../platform';
+import { TokenProvider } from '../../provider/auth_provider';
+import { toast } from '../../static_files/my_toast';
+import { AccountsScreen, accountProvider, switchToAccount, toLoginAfterLastAccount } from './accounts_screen';
+import './accounts.css';
+
+export type AccountType = 'student' | 'teacher';
+
+/** Shown when the logout got no answer, or an answer without a message of its own. */
+const NO_ANSWER_TEXT = 'الرجاء التاكد من اتصالك في الانترنت';
+const NO_MESSAGE_TEXT = 'يوجد خطأ, الرجاء المحاولة مرة اخرى';
+
+/**
+ * Signs the current account out. A student falls back to the first other saved account, or to
+ * the login screen when none is left; a teacher goes to the login screen. Gives true when a new
+ * screen replaced everything, false when the screen stays (after the error toast).
+ */
+export async function logout(accountType: AccountType): Promise<boolean> {
+  const email = ControllerRegistry.find(TokenProvider).record?.account_email;
+  const answer = await new Auth().loginOut();
+  if (answer.error !== false) {
+    toast.error(answer.message === undefined ? NO_ANSWER_TEXT : answer.message || NO_MESSAGE_TEXT);
+    return false;
+  }
+  if (accountType === 'teacher') {
+    void navigation.toLogin();
+    toast.success(answer.message);
+    return true;
+  }
+  const accounts = accountProvider();
+  if (email !== undefined) await accounts.deleteAccount(email);
+  else await accounts.fetchAccounts();
+  const next = accounts.accounts[0];
+  if (next) {
+    await switchToAccount(next.toMap(), accounts);
+    return true;
+  }
+  void toLoginAfterLastAccount();
+  void platform.badge.clear();
+  toast.success(answer.message);
+  return true;
+}
+
+/** The confirmation dialog; "تأكيد" starts the logout and the dialog stays until a new screen replaces everything. */
+function LogoutDialog({ accountType, onClose }: { accountType: AccountType; onClose: () => void }) {
+  const [busy, setBusy] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    box.current?.focus();
+    // The back button closes the dialog first, unless the logout is already under way.
+    const off = navigation.onBack(() => {
+      if (!busyRef.current) onClose();
+      return true;
+    });
+    return () => {
+      alive.current = false;
+      off();
+    };
+  }, [onClose]);
+
+  const confirm = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const replaced = await logout(accountType);
+    busyRef.current = false;
+    if (!alive.current) return;
+    setBusy(false);
+    if (!replaced) onClose();
+  };
+
+  return (
+    <div className="logout-veil" onClick={() => !busyRef.current && onClose()}>
+      <div
+        ref={box}
+        className="logout-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="logout-title"
+        aria-describedby="logout-text"
+        tabIndex={-1}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape' && !busyRef.current) onClose();
+        }}
+      >
+        <h2 id="logout-title">تسجيل خروج</h2>
+        <p id="logout-text">هل انت متأكد من عملية تسجيل الخروج؟</p>
+        <div className="logout-buttons">
+          <button type="button" className="logout-cancel" disabled={busy} onClick={onClose}>
+            الغاء
+          </button>
+          <button type="button" className="logout-confirm" aria-busy={busy} onClick={() => void confirm()}>
+            {busy ? <IonSpinner name="crescent" aria-label="تأكيد" /> : 'تأكيد'}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The saved-accounts screen (students only) and the logout with its confirmation, for a home screen. */
+export function AccountActions({ accountType }: { accountType: AccountType }) {
+  const [confirming, setConfirming] = useState(false);
+  const close = useCallback(() => setConfirming(false), []);
+  return (
+    <div className="account-actions">
+      {accountType === 'student' && (
+        <button type="button" className="account-actions-accounts" onClick={() => void navigation.push(() => <AccountsScreen />)}>
+          الحسابات
+        </button>
+      )}
+      <button type="button" className="account-actions-logout" aria-label="تسجيل خروج" onClick={() => setConfirming(true)}>
+        <IonIcon icon={logOutOutline} aria-hidden="true" />
+      </button>
+      {confirming && <LogoutDialog accountType={accountType} onClose={close} />}
+    </div>
+  );
+}
