@@ -12,7 +12,8 @@ import { toast } from '../../static_files/my_toast';
 import { connectionErrorSnackbar } from '../../static_files/my_snackbar';
 import { HomePageStudent } from '../student/student_home';
 import { HomePageTeacher } from '../teacher/teacher_home';
-import { PlaceholderScreen } from '../placeholder';
+import { Ads } from './ads';
+import { ConnectUs } from './connect_us';
 import './login.css';
 
 type ButtonState = 'idle' | 'working' | 'success' | 'error';
@@ -203,11 +204,11 @@ export function LoginPage() {
           </form>
           <div className="login-flex" />
           <div className="login-bottom">
-            <button type="button" onClick={() => void navigation.push(() => <PlaceholderScreen title="اعلانات" />)}>
+            <button type="button" onClick={() => void navigation.push(() => <Ads />)}>
               <span>اعلانات</span>
               <img src="assets/img/ads.svg" alt="" />
             </button>
-            <button type="button" onClick={() => void navigation.push(() => <PlaceholderScreen title="اتصل بنا" />)}>
+            <button type="button" onClick={() => void navigation.push(() => <ConnectUs />)}>
               <span>اتصل بنا</span>
               <img src="assets/img/contact.svg" alt="" />
             </button>
