@@ -4,6 +4,7 @@ import { Auth } from '../../api_connection/auth_connection';
 import { useController } from '../../controller_registry';
 import { MainDataGetProvider, type SessionRecord } from '../../provider/auth_provider';
 import { MyAppBar } from '../../static_files/my_appbar';
+import { AccountActions } from '../auth/account_actions';
 
 /** The teacher home: for now the account's name and sections. */
 export function HomePageTeacher({ record }: { record: SessionRecord }) {
@@ -17,6 +18,9 @@ export function HomePageTeacher({ record }: { record: SessionRecord }) {
       <MyAppBar title="الرئيسية" />
       <IonContent className="ion-padding">
         <h2 data-testid="account-name">{record.account_name}</h2>
+        <div style={{ color: '#680D38' }}>
+          <AccountActions accountType="teacher" />
+        </div>
         <ul>
           {divisions.map((d) => (
             <li key={d._id}>{`${d.class_name} - ${d.leader}`}</li>
