@@ -106,7 +106,7 @@ function emptyStar() {
   decorate(R, 405);
   const big = star(240, 238, 150, 66);
   R.fill(big, hex(PINK));
-  R.fill(intersect(big, (x, y) => x - 240), hex(ACCENT, 0.25));
+  R.fill(intersect(big, (x) => x - 240), hex(ACCENT, 0.25));
   R.fill(stroke(big, 9), hex(PLUM));
   R.fill(circle(214, 232, 8), hex(PLUM));
   R.fill(circle(266, 232, 8), hex(PLUM));

@@ -156,6 +156,21 @@ async function runInPage({ count, width, height, quality }) {
   const tb = await createImageBitmap(turned.file);
   const turnedSize = [tb.width, tb.height];
   tb.close();
+  const unreadable = await window.webJpegCompressor.compress(
+    { file: new File(['not a picture'], 'x.jpg', { type: 'image/jpeg' }), directory: 'bench' },
+    { ...opts, targetName: 'img_x.jpg' },
+  );
+  // A transparent PNG must come out white where it was transparent, not black.
+  const clear = new OffscreenCanvas(64, 64);
+  clear.getContext('2d').fillRect(0, 0, 8, 8);
+  const png = await clear.convertToBlob({ type: 'image/png' });
+  const flat = await window.webJpegCompressor.compress(
+    { file: new File([png], 'clear.png', { type: 'image/png' }), directory: 'bench' },
+    { ...opts, targetName: 'img_clear.jpg' },
+  );
+  const probe = new OffscreenCanvas(64, 64).getContext('2d');
+  probe.drawImage(await createImageBitmap(flat.file), 0, 0);
+  const [r, g, b] = probe.getImageData(40, 40, 1, 1).data;
 
   return {
     totalMs,
@@ -167,13 +182,16 @@ async function runInPage({ count, width, height, quality }) {
     count: photos.length,
     outputSize: sizes[0],
     turnedOutputSize: turnedSize,
+    unreadableGivesNull: unreadable === null,
+    transparentBecomesWhite: r > 245 && g > 245 && b > 245,
   };
 }
 
 /**
  * @param {{ chromiumPath?: string, count?: number }} [options]
  * @returns {Promise<{ totalMs: number, longestBlockMs: number, rafGapMaxMs: number, longTasks: number,
- *   bytesIn: number, bytesOut: number, count: number, outputSize: number[], turnedOutputSize: number[] }>}
+ *   bytesIn: number, bytesOut: number, count: number, outputSize: number[], turnedOutputSize: number[],
+ *   unreadableGivesNull: boolean, transparentBecomesWhite: boolean }>}
  */
 export async function benchCompress({ chromiumPath = DEFAULT_CHROMIUM, count = 10 } = {}) {
   const code = await bundleCompressor();
@@ -196,8 +214,10 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
   console.log(`compression of ${r.count} photos of 4000 × 3000 at quality 40`);
   console.log(`  total               ${r.totalMs.toFixed(0)} ms (target ≤ 3000)`);
-  console.log(`  longest main-thread block ${r.longestBlockMs.toFixed(0)} ms over ${r.longTasks} long tasks (target ≤ 200)`);
+  const block = r.longTasks ? `${r.longestBlockMs.toFixed(0)} ms (${r.longTasks} tasks over 50 ms)` : 'no task over 50 ms';
+  console.log(`  longest main-thread block ${block} (target ≤ 200)`);
   console.log(`  longest frame gap   ${r.rafGapMaxMs.toFixed(0)} ms`);
   console.log(`  bytes in / out      ${kb(r.bytesIn)} / ${kb(r.bytesOut)}`);
   console.log(`  output size         ${r.outputSize.join(' × ')}; with orientation tag 6: ${r.turnedOutputSize.join(' × ')}`);
+  console.log(`  checks              unreadable → null: ${r.unreadableGivesNull}; transparent → white: ${r.transparentBecomesWhite}`);
 }
