@@ -5,6 +5,7 @@ import { navigation } from '../src/navigation';
 import { registerControllers } from '../src/init_data';
 import { MyApp } from '../src/my_app';
 import { toast } from '../src/static_files/my_toast';
+import { dismissSnackbar } from '../src/static_files/my_snackbar';
 
 export const BASE = 'http://localhost:8080/api/mobile/';
 
@@ -13,6 +14,7 @@ export function freshStart(): void {
   ControllerRegistry.reset();
   navigation.reset();
   toast.close();
+  dismissSnackbar();
   registerControllers();
 }
 

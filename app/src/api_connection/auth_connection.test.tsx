@@ -138,7 +138,10 @@ describe('the expired-session rule', () => {
     await startApp(() => <PlaceholderScreen title="الرئيسية" />, 'الرئيسية');
     await act(() => navigation.push(() => <PlaceholderScreen title="الاشعارات" />));
     await screen.findByText('الاشعارات');
-    server.use(http.post(BASE + 'items', () => HttpResponse.json({ error: true }, { status: 401 })));
+    server.use(
+      http.post(BASE + 'items', () => HttpResponse.json({ error: true }, { status: 401 })),
+      http.get('http://localhost:8080/json/', () => HttpResponse.json({ status: 'fail' })),
+    );
     expect(await new ItemsAPI().load()).toBeUndefined();
     await screen.findByText('تسجيل الدخول');
     expect(await platform.store.read('_userData')).toBeNull();

@@ -27,6 +27,12 @@ export function showSnackbar(title: string, message: string, color: string): voi
   }, 3000);
 }
 
+export function dismissSnackbar(): void {
+  clearTimeout(timer);
+  current = null;
+  emit();
+}
+
 export const SnackColors = { red: '#F44336', orange: '#FF9800', green: '#4CAF50' } as const;
 
 /** The message every request uses when it gets no readable answer. */

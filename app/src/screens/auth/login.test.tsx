@@ -11,7 +11,7 @@ import { toast } from '../../static_files/my_toast';
 import { currentSnackbar } from '../../static_files/my_snackbar';
 import { BASE, freshStart, session, startApp } from '../../../test/harness';
 
-const GEO = 'http://localhost:8080/json/?fields=93179';
+const GEO = 'http://localhost:8080/json/';
 const geoOk = () => http.get(GEO, () => HttpResponse.json({ status: 'success', query: '10.0.0.7', country: 'العراق', city: 'بغداد', lat: 33.3, lon: 44.4 }));
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
