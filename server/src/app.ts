@@ -65,7 +65,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // Refusals of uploads are answered 200 with the message, so that the phone shows it.
-    if (error instanceof FormError) return reply.code(200).send(fail(error.message));
+    if (error instanceof FormError) return reply.code(error.status).send(fail(error.message));
     const status = error.statusCode ?? 500;
     if (error.validation || (status >= 400 && status < 500)) {
       const message =

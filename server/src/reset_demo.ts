@@ -1,12 +1,11 @@
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { databasePath, resetDemo } from './db.ts';
+import { defaultDataDir } from './paths.ts';
 
-// Re-makes the demo school (database and stored files) from the seed.
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const dataDir = resolve(process.env.DATA_DIR ?? resolve(repoRoot, 'server', 'data'));
+// Re-makes the demo school (database and stored files) from the seed; a running server
+// keeps working and sees the new school.
+const dataDir = defaultDataDir();
 mkdirSync(dataDir, { recursive: true });
 const db = new Database(databasePath(dataDir));
 db.pragma('journal_mode = WAL');

@@ -21,8 +21,18 @@ export interface FormRules {
   files: Record<string, { max: number; kinds: FileKind[] }>;
 }
 
-/** A refusal the family or teacher should read: answered with status 200 and this message. */
-export class FormError extends Error {}
+/**
+ * A refusal of an upload. Those the family or teacher can cause are answered with status 200,
+ * so that the phone shows the message (it reports any other status as a connection failure).
+ */
+export class FormError extends Error {
+  constructor(
+    message: string,
+    readonly status = 200,
+  ) {
+    super(message);
+  }
+}
 
 interface Received {
   field: string;
@@ -108,7 +118,7 @@ function limitMessage(code: unknown): string {
  * received file is removed and a FormError is thrown.
  */
 export async function readForm(request: FastifyRequest, dataDir: string, contentDir: string, rules: FormRules): Promise<Form> {
-  if (!request.isMultipart()) throw new FormError(MSG.badInput);
+  if (!request.isMultipart()) throw new FormError(MSG.badInput, 400);
   const incomingDir = join(dataDir, 'incoming');
   mkdirSync(incomingDir, { recursive: true });
   const form = new Form(contentDir);
@@ -118,7 +128,7 @@ export async function readForm(request: FastifyRequest, dataDir: string, content
   };
 
   try {
-    for await (const part of request.parts({ limits: { fileSize: MAX_FILE_BYTES, files: 30, fields: 60, parts: 90, fieldSize: 64 * 1024 } })) {
+    for await (const part of request.parts({ preservePath: true, limits: { fileSize: MAX_FILE_BYTES, files: 30, fields: 60, parts: 90, fieldSize: 64 * 1024 } })) {
       if (part.type === 'field') {
         const value = typeof part.value === 'string' ? part.value : '';
         const isFileField = part.fieldname in rules.files;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -46,4 +46,38 @@ export async function login(app: FastifyInstance, email: string): Promise<string
   const body = res.json();
   if (body.error) throw new Error(`login failed for ${email}: ${body.message}`);
   return body.results.token as string;
+}
+
+export type Part = [name: string, value: string] | [name: string, bytes: Buffer, fileName: string, type?: string];
+
+/** A multipart body as a phone would send it, with its content-type header. */
+export async function multipart(parts: Part[]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.length === 2) form.append(part[0], part[1]);
+    else form.append(part[0], new Blob([new Uint8Array(part[1])], { type: part[3] ?? 'image/jpg' }), part[2]);
+  }
+  const request = new Request('http://local/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+  };
+}
+
+/** The start of a JPEG file: enough for the server, which recognises files by their first bytes. */
+export function jpegBytes(size = 2048): Buffer {
+  const bytes = Buffer.alloc(size, 0x11);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46], 0);
+  bytes.set([0xff, 0xd9], size - 2);
+  return bytes;
+}
+
+export function authed(token: string, extra: Record<string, string> = {}) {
+  return { authorization: token, ...extra };
+}
+
+/** Files in the content folder and the holding folder of uploads. */
+export function storedFiles(dataDir: string): string[] {
+  const list = (dir: string) => (existsSync(dir) ? readdirSync(dir) : []);
+  return [...list(join(dataDir, 'content')), ...list(join(dataDir, 'incoming')).map((f) => `incoming/${f}`)].sort();
 }

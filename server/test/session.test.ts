@@ -120,6 +120,33 @@ describe('public pieces', () => {
     expect(pre.headers['access-control-allow-headers']).toContain('Authorization');
   });
 
+  it('pages the advertisements (one without a picture) and gives the contact record', async () => {
+    const page = async (n: number) => (await server.app.inject({ url: `${API}ads/page/${n}` })).json();
+    const [first, second, third] = [await page(0), await page(1), await page(2)];
+    expect(first.results.length).toBeGreaterThan(0);
+    expect(second.results.length).toBeGreaterThan(0);
+    expect(third.results).toEqual([]);
+    const ads = [...first.results, ...second.results];
+    expect(new Set(ads.map((a) => a._id)).size).toBe(ads.length);
+    expect(ads.some((a) => !('img' in a))).toBe(true);
+    expect(typeof ads[0].created_at).toBe('number');
+    const contact = (await server.app.inject({ url: `${API}schools/id/5f1e0c2a9b3d4e6f70819a2b` })).json();
+    expect(contact.results).toMatchObject({ school_phone: expect.any(String), school_whatsapp: expect.any(String), school_img: expect.any(String) });
+    const img = await server.app.inject({ url: new URL(contact.content_url + contact.results.school_img).pathname });
+    expect(img.statusCode).toBe(200);
+    const unknown = await server.app.inject({ url: `${API}schools/id/${'0'.repeat(24)}` });
+    expect(unknown.json().error).toBe(true);
+  });
+
+  it('gives the latest news with and without title and link', async () => {
+    const token = await login(server.app, 'teacher@demo.school');
+    const news = (await server.app.inject({ url: `${API}latestNews`, headers: { authorization: token } })).json().results;
+    expect(news.some((n: { latest_news_title: string | null }) => n.latest_news_title === null)).toBe(true);
+    expect(news.some((n: { latest_news_link: string | null }) => !n.latest_news_link)).toBe(true);
+    expect(news.some((n: { latest_news_link: string | null }) => n.latest_news_link)).toBe(true);
+    expect(new Date(news[0].createdAt).toISOString()).toBe(news[0].createdAt);
+  });
+
   it('says the client is not built when there is none', async () => {
     const res = await server.app.inject({ url: '/' });
     expect(res.body).toBe('client not built');
