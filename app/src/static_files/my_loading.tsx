@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 
 // The animation engine is loaded the first time a loading view shows, not with the first screen.
-const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
+const LottieLight = lazy(() => import('lottie-react').then(({ LottieLight }) => ({ default: LottieLight })));
 
 const ANIMATION = `${import.meta.env.BASE_URL}assets/lottie/loading.json`;
 
