@@ -76,10 +76,13 @@ function emptyBox() {
   const body = polygon([[140, 230], [240, 260], [340, 230], [340, 360], [240, 392], [140, 360]]);
   R.fill(body, hex(PINK));
   R.fill(polygon([[240, 260], [340, 230], [340, 360], [240, 392]]), hex(ACCENT, 0.35));
-  R.fill(polygon([[140, 230], [240, 260], [200, 310], [96, 276]]), hex(BLUSH));
-  R.fill(polygon([[340, 230], [240, 260], [280, 310], [384, 276]]), hex(BLUSH));
-  R.fill(stroke(polygon([[140, 230], [240, 260], [200, 310], [96, 276]]), 6), hex(PLUM));
-  R.fill(stroke(polygon([[340, 230], [240, 260], [280, 310], [384, 276]]), 6), hex(PLUM));
+  for (const flap of [
+    polygon([[140, 230], [240, 260], [200, 310], [96, 276]]),
+    polygon([[340, 230], [240, 260], [280, 310], [384, 276]]),
+  ]) {
+    R.fill(flap, hex(BLUSH));
+    R.fill(stroke(flap, 6), hex(PLUM));
+  }
   R.fill(stroke(body, 6), hex(PLUM));
   R.fill(segment(240, 262, 240, 390, 6), hex(PLUM));
   return R;
