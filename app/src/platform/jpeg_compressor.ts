@@ -30,7 +30,7 @@ export function targetSize(
 
 const ENCODE_ATTEMPTS = 6; // the first try and five retries
 
-/** Width and height as drawn, the orientation tag applied; read from the header, without decoding. */
+/** Width and height as drawn, the orientation tag applied; the browser reads them from the header without decoding the pixels. */
 async function orientedSize(file: Blob): Promise<{ width: number; height: number }> {
   const url = URL.createObjectURL(file);
   try {

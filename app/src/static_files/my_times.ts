@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { ar } from 'date-fns/locale';
+import { ar } from 'date-fns/locale/ar';
 
 // Every operation draws something for any input: server data with a bad date must not stop a
 // screen from drawing. A text that does not read as a date is shown as it came; anything that is
