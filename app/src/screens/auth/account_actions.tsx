@@ -101,7 +101,8 @@ function LogoutDialog({ accountType, onClose }: { accountType: AccountType; onCl
             الغاء
           </button>
           <button type="button" className="logout-confirm" aria-busy={busy} onClick={() => void confirm()}>
-            {busy ? <IonSpinner name="crescent" aria-label="تأكيد" /> : 'تأكيد'}
+            {busy && <IonSpinner name="crescent" aria-hidden="true" />}
+            تأكيد
           </button>
         </div>
       </div>
