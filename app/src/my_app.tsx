@@ -8,13 +8,12 @@ import { installTranslations } from './static_files/my_translations';
 import { ToastOverlay } from './static_files/my_toast';
 import { SnackbarOverlay } from './static_files/my_snackbar';
 import { LoginPage } from './screens/auth/login';
-import { HomePageStudent } from './screens/student/student_home';
-import { HomePageTeacher } from './screens/teacher/teacher_home';
+import { homeFor } from './screens/homes';
 import { Auth } from './api_connection/auth_connection';
 
 /** Chooses the first screen from the stored session. */
 export async function _redirectToPage(): Promise<() => ReactElement> {
-  let stored: SessionRecord | null = null;
+  let stored: SessionRecord | null;
   try {
     const value = await platform.store.read<SessionRecord>(Auth.sessionKey);
     stored = value && typeof value === 'object' && !Array.isArray(value) ? value : null;
@@ -22,9 +21,8 @@ export async function _redirectToPage(): Promise<() => ReactElement> {
     stored = null;
   }
   ControllerRegistry.find(TokenProvider).addToken(stored);
-  if (stored?.account_type === 'student') return () => <HomePageStudent record={stored} />;
-  if (stored?.account_type === 'teacher') return () => <HomePageTeacher record={stored} />;
-  return () => <LoginPage />;
+  const home = stored ? await homeFor(stored) : null;
+  return home ?? (() => <LoginPage />);
 }
 
 installTranslations('ar_IQ');
