@@ -1,5 +1,5 @@
+import { getDefaultOptions } from 'date-fns/getDefaultOptions';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
-import { enUS } from 'date-fns/locale/en-US';
 import { ControllerRegistry } from './controller_registry';
 import { platform } from './platform';
 import { MainDataGetProvider, TokenProvider } from './provider/auth_provider';
@@ -33,10 +33,10 @@ export function registerControllers(): void {
 /** The start-up data step: store, locale, controllers, push set-up. */
 export async function init(): Promise<void> {
   await platform.store.open();
-  if (formattingLocale !== 'en_US') {
-    setDefaultOptions({ locale: enUS });
-    formattingLocale = 'en_US';
-  }
+  // date-fns formats in en-US when no other default locale is set.
+  const locale = getDefaultOptions().locale;
+  if (locale && locale.code !== 'en-US') setDefaultOptions({ locale: undefined });
+  formattingLocale = 'en_US';
   registerControllers();
   await NotificationFirebase.initializeCloudMessage();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { checkmark, close, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Auth, sessionShape } from '../../api_connection/auth_connection';
@@ -10,10 +10,7 @@ import { TokenProvider, type SessionRecord } from '../../provider/auth_provider'
 import { shaConvert } from '../../static_files/my_sha';
 import { toast } from '../../static_files/my_toast';
 import { connectionErrorSnackbar } from '../../static_files/my_snackbar';
-import { HomePageStudent } from '../student/student_home';
-import { HomePageTeacher } from '../teacher/teacher_home';
-import { Ads } from './ads';
-import { ConnectUs } from './connect_us';
+import { homeFor } from '../homes';
 import './login.css';
 
 type ButtonState = 'idle' | 'working' | 'success' | 'error';
@@ -34,6 +31,11 @@ export async function getDeviceInfo(): Promise<string> {
 }
 
 const FILL_MESSAGE = 'املئ البيانات';
+
+/** Pushes a screen whose code loads on demand. */
+function openLazy(screen: Promise<() => ReactElement>): void {
+  screen.then((render) => navigation.push(render)).catch(() => connectionErrorSnackbar());
+}
 const text = (x: unknown) => (x === undefined || x === null ? '' : String(x));
 
 export function LoginPage() {
@@ -122,12 +124,21 @@ export function LoginPage() {
     tokens.addToken(record);
     switch (record.account_type) {
       case 'student':
-        void tokens.addAccountToDatabase(record);
-        later(1000, () => void navigation.replaceAll(() => <HomePageStudent record={record} />));
+      case 'teacher': {
+        if (record.account_type === 'student') void tokens.addAccountToDatabase(record);
+        // The home loads during the one-second pause.
+        const home = homeFor(record);
+        later(1000, () =>
+          home
+            .then((render) => render && navigation.replaceAll(render))
+            .catch(() => {
+              // The home's code could not be fetched: say so rather than stay on the success mark.
+              connectionErrorSnackbar();
+              setButton('idle');
+            }),
+        );
         break;
-      case 'teacher':
-        later(1000, () => void navigation.replaceAll(() => <HomePageTeacher record={record} />));
-        break;
+      }
       case 'assistance':
       case 'manager':
         break;
@@ -204,11 +215,11 @@ export function LoginPage() {
           </form>
           <div className="login-flex" />
           <div className="login-bottom">
-            <button type="button" onClick={() => void navigation.push(() => <Ads />)}>
+            <button type="button" onClick={() => openLazy(import('./ads').then(({ Ads }) => () => <Ads />))}>
               <span>اعلانات</span>
               <img src="assets/img/ads.svg" alt="" />
             </button>
-            <button type="button" onClick={() => void navigation.push(() => <ConnectUs />)}>
+            <button type="button" onClick={() => openLazy(import('./connect_us').then(({ ConnectUs }) => () => <ConnectUs />))}>
               <span>اتصل بنا</span>
               <img src="assets/img/contact.svg" alt="" />
             </button>
