@@ -133,7 +133,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   const clientBuilt = staticDir !== null && existsSync(join(staticDir, 'index.html')) && statSync(staticDir).isDirectory();
   if (clientBuilt) {
-    app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
+    app.register(fastifyStatic, { root: staticDir, prefix: '/' });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('client not built'));
   }

@@ -128,7 +128,7 @@ export async function readForm(request: FastifyRequest, dataDir: string, content
   };
 
   try {
-    for await (const part of request.parts({ preservePath: true, limits: { fileSize: MAX_FILE_BYTES, files: 30, fields: 60, parts: 90, fieldSize: 64 * 1024 } })) {
+    for await (const part of request.parts({ preservePath: true, limits: { fileSize: MAX_FILE_BYTES, files: 30, fields: 1000, parts: 1100, fieldSize: 64 * 1024 } })) {
       if (part.type === 'field') {
         const value = typeof part.value === 'string' ? part.value : '';
         const isFileField = part.fieldname in rules.files;
