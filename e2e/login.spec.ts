@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+const SARA = 'سارة أحمد الجبوري';
+
 async function openLogin(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
@@ -52,11 +54,11 @@ test('a student lands on the student home, and a reload opens it directly', asyn
   await openLogin(page);
   await signIn(page, 'sara@demo.school');
   await expect(page.locator('.login-button-success')).toBeVisible();
-  await expect(page.getByTestId('account-name')).toBeVisible();
+  await expect(page.getByText(SARA).first()).toBeVisible();
   let loginSent = false;
   page.on('request', (r) => r.url().endsWith('/api/mobile/login') && (loginSent = true));
   await page.reload();
-  await expect(page.getByTestId('account-name')).toBeVisible();
+  await expect(page.getByText(SARA).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toHaveCount(0);
   expect(loginSent).toBe(false);
 });
