@@ -68,14 +68,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (error instanceof FormError) return reply.code(error.status).send(fail(error.message));
     const status = error.statusCode ?? 500;
     if (error.validation || (status >= 400 && status < 500)) {
-      const message =
-        status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE'
-          ? MSG.fileTooLarge
-          : error.code === 'FST_FILES_LIMIT' || error.code === 'FST_PARTS_LIMIT' || error.code === 'FST_FIELDS_LIMIT'
-            ? MSG.tooManyFiles
-            : MSG.badInput;
       request.log.info({ code: error.code, message: error.message }, 'rejected request');
-      return reply.code(status >= 400 && status < 500 ? status : 400).send(fail(message));
+      const code = status >= 400 && status < 500 ? status : 400;
+      return reply.code(code).send(fail(code === 413 ? MSG.tooLarge : MSG.badInput));
     }
     request.log.error(error);
     return reply.code(500).send(fail(MSG.serverError));

@@ -221,7 +221,7 @@ function seedNotifications(insert: Insert, file: File, pupilsOf: (key: string) =
   const list: SeedNotification[] = [
     { kind: 'تبليغ', title: 'بداية العام الدراسي', description: 'نرحب بكم في العام الدراسي الجديد، يبدأ الدوام الرسمي يوم الاحد الساعة الثامنة صباحا.', date: '2026-09-13', sections: ['kg1-a', 'kg1-b', 'kg2-a', 'kg2-b'], pictures: 1, readBy: [S, O, T] },
     { kind: 'رسالة', title: 'مرحبا بكم في صف الروضة أ', description: 'اعزائي اولياء الامور، يسعدني ان اكون معلمة اطفالكم هذا العام.', date: '2026-09-14', sender: 'teacher', sections: kg1a, readBy: [S] },
-    { kind: 'الجدول الاسبوعي' as Kind, title: 'الجدول الاسبوعي', description: 'تم نشر الجدول الاسبوعي للفصل الاول.', date: '2026-09-15', sections: ['kg1-a', 'kg1-b', 'kg2-a', 'kg2-b'] },
+    { kind: 'اشعار', title: 'الجدول الاسبوعي', description: 'تم نشر الجدول الاسبوعي للفصل الاول.', date: '2026-09-15', sections: ['kg1-a', 'kg1-b', 'kg2-a', 'kg2-b'] },
     { kind: 'واجب بيتي', title: 'كتابة الحروف أ ب ت', description: 'اكتب كل حرف خمس مرات في الدفتر.', date: '2026-09-17', sender: 'teacher', sections: kg1a, subject: 'arabic', readBy: [S] },
     { kind: 'ملخص', title: 'درس الحروف الاولى', description: 'تعلمنا اليوم الحروف أ ب ت مع كلمات تبدأ بها: أرنب، بطة، تفاحة.', date: '2026-09-17', time: '12:00', sender: 'teacher', sections: kg1a, subject: 'arabic', pictures: 2, readBy: [S] },
     { kind: 'امتحان يومي', title: 'امتحان يومي في الرياضيات', description: 'امتحان قصير في العد من 1 الى 10 يوم الاربعاء.', date: '2026-09-20', sender: 'teacher', sections: kg1a, subject: 'math', readBy: [S] },
@@ -240,7 +240,7 @@ function seedNotifications(insert: Insert, file: File, pupilsOf: (key: string) =
     { kind: 'اخر الاخبار', title: 'فوز الروضة بمسابقة الرسم', description: 'فاز اطفال الروضة بالمركز الاول في مسابقة الرسم للروضات.', date: '2026-10-16', sections: ['kg1-a', 'kg1-b', 'kg2-a', 'kg2-b'], pictures: 7, readBy: [S] },
     { kind: 'ملخص', title: 'الحيوانات الاليفة', description: 'تعرفنا على الحيوانات الاليفة واصواتها.', date: '2026-10-18', sender: 'teacher', sections: kg1a, subject: 'science', pictures: 1 },
     { kind: 'دروس', title: 'دروس الاسبوع القادم', description: 'سندرس الاسبوع القادم حرف الثاء والعدد 6.', date: '2026-10-20', sender: 'teacher', sections: kg1a },
-    { kind: 'تم اضافة تقييم جديد' as Kind, title: 'تم اضافة تقييم جديد', description: 'تمت اضافة تقييم شهر تشرين الاول.', date: '2026-10-22', students: [S] },
+    { kind: 'اشعار', title: 'تم اضافة تقييم جديد', description: 'تمت اضافة تقييم شهر تشرين الاول.', date: '2026-10-22', students: [S] },
     { kind: 'رسالة', title: 'ملابس النشاط الرياضي', description: null, date: '2026-10-25', sender: 'teacher', sections: kg1a, readBy: [S] },
     { kind: 'تقرير', title: 'تقرير شهر تشرين الاول', description: 'تحسن ملحوظ في القراءة، ومشاركة جيدة في الرسم.', date: '2026-10-29', sender: 'teacher', students: [S], pictures: 2 },
     { kind: 'واجب بيتي', title: 'الاشكال الهندسية', description: 'قص من المجلات صورا لاشياء على شكل دائرة ومربع والصقها في الدفتر.', date: '2026-11-02', sender: 'teacher', sections: kg1a, subject: 'math' },
@@ -301,8 +301,7 @@ function seedNotifications(insert: Insert, file: File, pupilsOf: (key: string) =
       study_year: STUDY_YEAR,
       notifications_title: n.title,
       notifications_description: n.description === undefined ? null : n.description,
-      // Two seeded notices are routed by their title, whatever their kind; they travel as notices.
-      notifications_type: n.kind === ('الجدول الاسبوعي' as Kind) || n.kind === ('تم اضافة تقييم جديد' as Kind) ? 'اشعار' : n.kind,
+      notifications_type: n.kind,
       notifications_imgs: imgs ? JSON.stringify(imgs) : null,
       notifications_pdf: n.pdf ? pdfName : null,
       notifications_link: n.link ?? null,

@@ -17,6 +17,18 @@ function ownSection(account: CurrentAccount, cs: string, reply: FastifyReply): b
   return false;
 }
 
+/** The signed-in account's own attendance; students and teachers ask alike. */
+export function attendanceRoute(app: FastifyInstance, path: string, records: Records): void {
+  app.post<{ Body: { study_year: string; page: number; firstDate?: string | null; secondDate?: string | null } }>(
+    path,
+    { schema: body({ study_year: studyYear, page, firstDate: dateOrNull, secondDate: dateOrNull }, ['study_year', 'page']) },
+    async (request) => {
+      const b = request.body;
+      return ok(records.attendance(me(request)._id, { studyYear: b.study_year, page: b.page, firstDate: b.firstDate ?? null, secondDate: b.secondDate ?? null }));
+    },
+  );
+}
+
 export function studentRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const records = new Records(db);
@@ -85,14 +97,7 @@ export function studentRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(records.week(request.params.cs, 'food'));
   });
 
-  app.post<{ Body: { study_year: string; page: number; firstDate: string | null; secondDate: string | null } }>(
-    '/student/absence',
-    { schema: body({ study_year: studyYear, page, firstDate: dateOrNull, secondDate: dateOrNull }, ['study_year', 'page']) },
-    async (request) => {
-      const b = request.body;
-      return ok(records.attendance(me(request)._id, { studyYear: b.study_year, page: b.page, firstDate: b.firstDate ?? null, secondDate: b.secondDate ?? null }));
-    },
-  );
+  attendanceRoute(app, '/student/absence', records);
 
   const feeTotals = db.prepare(`SELECT COUNT(*) AS entries, SUM(salaryAmount) AS salary, SUM(discountAmount) AS discount,
     SUM(paymentAmount) AS paid FROM fee_entries WHERE student_id = ? AND study_year = ?`);

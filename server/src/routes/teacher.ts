@@ -4,7 +4,8 @@ import type { Context } from '../context.ts';
 import { fail, ok, refuse, TEXT } from '../envelope.ts';
 import { newId } from '../ids.ts';
 import { Records, todayLocal } from '../records.ts';
-import { body, dateOrNull, id, page, params, studyYear } from '../schemas.ts';
+import { body, id, params, studyYear } from '../schemas.ts';
+import { attendanceRoute } from './student.ts';
 import { CURRENCY } from '../seed.ts';
 
 const examName = { type: 'string', minLength: 1, maxLength: 200 } as const;
@@ -139,14 +140,7 @@ export function teacherRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { study_year: string; page: number; firstDate: string | null; secondDate: string | null } }>(
-    '/teacher/absence',
-    { schema: body({ study_year: studyYear, page, firstDate: dateOrNull, secondDate: dateOrNull }, ['study_year', 'page']) },
-    async (request) => {
-      const b = request.body;
-      return ok(records.attendance(me(request)._id, { studyYear: b.study_year, page: b.page, firstDate: b.firstDate ?? null, secondDate: b.secondDate ?? null }));
-    },
-  );
+  attendanceRoute(app, '/teacher/absence', records);
 
   // QR check-in: only codes the server issued and that have not expired; one attendance a day.
   const qr = db.prepare('SELECT code FROM qr_codes WHERE code = ? AND school_id = ? AND expires_at > ?');
