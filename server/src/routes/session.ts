@@ -15,8 +15,9 @@ const loginBody = {
     account_password: { type: 'string', maxLength: 200 },
     auth_ip: text,
     auth_city: text,
-    auth_lon: text,
-    auth_lat: text,
+    // Text by agreement; a number (the lookup's own type) is taken too and kept as text.
+    auth_lon: { anyOf: [text, { type: 'number' }] },
+    auth_lat: { anyOf: [text, { type: 'number' }] },
     auth_phone_details: text,
     auth_phone_id: text,
     auth_firebase: { type: 'string', maxLength: 4096 },
@@ -28,8 +29,8 @@ interface LoginBody {
   account_password: string;
   auth_ip?: string;
   auth_city?: string;
-  auth_lon?: string;
-  auth_lat?: string;
+  auth_lon?: string | number;
+  auth_lat?: string | number;
   auth_phone_details?: string;
   auth_phone_id?: string;
   auth_firebase?: string;
@@ -71,8 +72,8 @@ export function publicSessionRoutes(app: FastifyInstance, { db }: Context): void
       created_at: new Date().toISOString(),
       auth_ip: body.auth_ip ?? null,
       auth_city: body.auth_city ?? null,
-      auth_lon: body.auth_lon ?? null,
-      auth_lat: body.auth_lat ?? null,
+      auth_lon: body.auth_lon === undefined ? null : String(body.auth_lon),
+      auth_lat: body.auth_lat === undefined ? null : String(body.auth_lat),
       auth_phone_details: body.auth_phone_details ?? null,
       auth_phone_id: body.auth_phone_id ?? null,
       auth_firebase: body.auth_firebase ?? null,
