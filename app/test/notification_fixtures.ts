@@ -2,8 +2,9 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { ControllerRegistry } from '../src/controller_registry';
 import { MainDataGetProvider, TokenProvider } from '../src/provider/auth_provider';
+import { BASE, session } from './harness';
 
-export const BASE = 'http://localhost:8080/api/mobile/';
+export { BASE };
 export const FILES = 'http://localhost:8080/files/';
 export const YEAR = '2025-2026';
 export const SECTION = '65b000000000000000000007';
@@ -42,16 +43,7 @@ export function page(data: unknown[], counts: { read?: number; unread?: number }
 
 /** The signed-in student with its main data loaded. */
 export function signedInStudent(): void {
-  ControllerRegistry.find(TokenProvider).addToken({
-    token: 'tok-1',
-    _id: '65a000000000000000000001',
-    account_name: 'سارة',
-    account_mobile: null,
-    account_type: 'student',
-    account_email: 'sara@demo.school',
-    account_birthday: null,
-    account_address: null,
-  });
+  ControllerRegistry.find(TokenProvider).addToken({ ...session });
   ControllerRegistry.find(MainDataGetProvider).store(
     {
       account: { account_division_current: { _id: SECTION, class_name: 'الروضة', leader: 'أ' } },
@@ -94,4 +86,22 @@ export function notificationServer(
     }),
   ];
   return { handlers, lists, reads };
+}
+
+/** The app bar title of the screen on top. */
+export function topTitle(): string {
+  const titles = document.querySelectorAll('ion-title');
+  return titles[titles.length - 1]?.textContent ?? '';
+}
+
+/** Puts the last time line on screen at a scroll position (jsdom lays nothing out) and tells it. */
+export function scrollTimeLine(to: 'end' | 'middle'): void {
+  const lists = document.querySelectorAll<HTMLElement>('.tl-scroll');
+  const el = lists[lists.length - 1];
+  if (!el) throw new Error('no time line');
+  const set = (k: string, value: number) => Object.defineProperty(el, k, { configurable: true, value });
+  set('scrollHeight', 2000);
+  set('clientHeight', 600);
+  set('scrollTop', to === 'end' ? 1400 : 300);
+  el.dispatchEvent(new Event('scroll'));
 }
