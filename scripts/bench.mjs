@@ -47,9 +47,8 @@ try {
 
   const throughputPath = join(root, 'server', 'bench', 'throughput.ts');
   if (existsSync(throughputPath)) {
-    const out = execFileSync(process.execPath, [bin('tsx'), throughputPath, '--json'], { cwd: root, encoding: 'utf8' });
-    const t = JSON.parse(out.trim().split('\n').pop());
-    console.log(`\nServer, "student/notification" page 0, 50 clients, 10 s: ${t.rps.toFixed(0)} req/s, p50 ${t.p50} ms, p99 ${t.p99} ms`);
+    const out = execFileSync(process.execPath, [bin('tsx'), throughputPath], { cwd: root, encoding: 'utf8' });
+    console.log(`\nServer throughput: ${out.trim().split('\n').pop()}`);
   }
 } finally {
   server.kill('SIGTERM');

@@ -10,6 +10,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The start-up sequence, strictly in this order. */
 export async function main(): Promise<void> {
+  performance.mark('main');
   setupIonicReact({ mode: 'md' });
   try {
     await platform.push.initialize();
@@ -17,10 +18,13 @@ export async function main(): Promise<void> {
     // Without push messaging the application still starts.
   }
   await wait(1000);
+  performance.mark('waited');
   void platform.orientation.lockPortrait();
   NotificationFirebase.registerBackgroundHandler();
   await init();
+  performance.mark('init');
   const home = await _redirectToPage();
+  performance.mark('first-screen');
   createRoot(document.getElementById('root')!).render(<MyApp home={home} />);
 }
 

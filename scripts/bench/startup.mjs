@@ -46,6 +46,9 @@ export async function benchStartup({ chromiumPath, origin, runs = 5 }) {
       await page.goto(origin + '/');
       await page.waitForFunction(() => window.__loginReady !== undefined, null, { timeout: 60_000 });
       const ready = await page.evaluate(() => window.__loginReady);
+      if (process.env.BENCH_MARKS) {
+        console.log(await page.evaluate(() => JSON.stringify(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]).concat([['ready', Math.round(window.__loginReady)], ['dcl', Math.round(performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd)]]))));
+      }
       times.push(ready - 1000);
       if (i === 0) {
         for (const [kind, n] of await Promise.all(bodies)) bytes[kind] += n;

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { IonSpinner, IonIcon } from '@ionic/react';
-import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
+import { Glyph, GlyphPaths } from './my_glyph';
 
 /** The one global toast: a spinner with text, a progress ratio, a success mark or an error mark. */
 export type ToastState =
@@ -70,8 +70,8 @@ export function ToastOverlay() {
             <div style={{ width: `${s.ratio * 100}%` }} />
           </div>
         )}
-        {s.kind === 'success' && <IonIcon icon={checkmarkCircle} color="success" />}
-        {s.kind === 'error' && <IonIcon icon={closeCircle} color="danger" />}
+        {s.kind === 'success' && <Glyph d={GlyphPaths.check} className="toast-mark toast-mark-success" />}
+        {s.kind === 'error' && <Glyph d={GlyphPaths.cross} className="toast-mark toast-mark-error" />}
         {s.kind === 'progress' ? <span>{Math.round(s.ratio * 100)}%</span> : <span>{s.text}</span>}
       </div>
     </div>

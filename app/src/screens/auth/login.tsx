@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { checkmark, close, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { Auth, sessionShape } from '../../api_connection/auth_connection';
 import * as v from 'valibot';
 import { ControllerRegistry } from '../../controller_registry';
@@ -9,6 +8,7 @@ import { platform } from '../../platform';
 import { TokenProvider, type SessionRecord } from '../../provider/auth_provider';
 import { shaConvert } from '../../static_files/my_sha';
 import { toast } from '../../static_files/my_toast';
+import { Glyph, GlyphPaths } from '../../static_files/my_glyph';
 import { connectionErrorSnackbar } from '../../static_files/my_snackbar';
 import { homeFor } from '../homes';
 import './login.css';
@@ -149,7 +149,8 @@ export function LoginPage() {
 
   return (
     <IonPage>
-      <IonContent>
+      {/* A plain scrolling area: the first screen draws sooner without the toolkit's content element. */}
+      <div className="login-scroll">
         <div className="login-page">
           <div style={{ height: '8vh' }} />
           <img className="login-logo" src="assets/img/logo.png" alt="" />
@@ -197,7 +198,7 @@ export function LoginPage() {
                 aria-label={hidden ? 'اظهار كلمة السر' : 'اخفاء كلمة السر'}
                 onClick={() => setHidden((h) => !h)}
               >
-                <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} />
+                <Glyph d={hidden ? GlyphPaths.eyeOff : GlyphPaths.eye} />
               </button>
             </div>
             {errors.password && <div className="login-field-message">{errors.password}</div>}
@@ -209,8 +210,8 @@ export function LoginPage() {
             >
               {button === 'idle' && 'تسجيل الدخول'}
               {button === 'working' && <IonSpinner name="crescent" />}
-              {button === 'success' && <IonIcon icon={checkmark} data-state="success" />}
-              {button === 'error' && <IonIcon icon={close} data-state="error" />}
+              {button === 'success' && <Glyph d={GlyphPaths.check} />}
+              {button === 'error' && <Glyph d={GlyphPaths.cross} />}
             </button>
           </form>
           <div className="login-flex" />
@@ -226,7 +227,7 @@ export function LoginPage() {
           </div>
           <div style={{ height: '2vh' }} />
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
