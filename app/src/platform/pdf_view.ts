@@ -19,6 +19,32 @@ export interface PdfView {
 
 type PdfJs = typeof import('pdfjs-dist');
 
+// pdf.js's own fonts (for files that name a standard font without embedding it) and its image
+// decoders, each fetched only when a file needs it. The build gives them hashed names, so pdf.js
+// asks for them by file name through `BundledData` instead of from a folder address.
+const bundled: Record<string, Record<string, string>> = {
+  standardFontDataUrl: byFileName(
+    import.meta.glob<string>('../../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', { query: '?url', import: 'default', eager: true }),
+  ),
+  wasmUrl: byFileName(
+    import.meta.glob<string>('../../../node_modules/pdfjs-dist/wasm/*.wasm', { query: '?url', import: 'default', eager: true }),
+  ),
+};
+
+function byFileName(found: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(found).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]));
+}
+
+class BundledData {
+  async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
+    const url = bundled[kind]?.[filename];
+    if (!url) throw new Error(`No ${kind} file ${filename}`);
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`${filename}: status ${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+}
+
 let loading: Promise<PdfJs> | null = null;
 
 /** pdf.js is large: it is fetched the first time a PDF file is opened, never before. */
@@ -40,7 +66,15 @@ export const webPdfView = {
   async open(address: string) {
     const pdfjs = await loadPdfJs();
     // No script from a file ever runs: eval is off and the file's own scripting is not loaded.
-    const task = pdfjs.getDocument({ url: address, isEvalSupported: false, enableXfa: false });
+    const task = pdfjs.getDocument({
+      url: address,
+      isEvalSupported: false,
+      enableXfa: false,
+      // The bundled fonts draw a standard font with its true widths; a system font does not.
+      useSystemFonts: false,
+      useWorkerFetch: false,
+      BinaryDataFactory: BundledData,
+    });
     const doc = await task.promise;
     const running = new Map<HTMLCanvasElement, { cancel(): void }>();
     return {

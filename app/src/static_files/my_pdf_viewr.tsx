@@ -123,7 +123,8 @@ export function PdfViewer({ url }: { url: string }) {
   return (
     <IonPage className="pdf-viewer">
       <IonContent className="pdf-viewer-content" scrollY={false}>
-        <div ref={body} className="pdf-pages" data-state={failed ? 'error' : doc ? 'open' : 'loading'}>
+        {/* A canvas takes its text direction from the page: right to left would misplace every glyph. */}
+        <div ref={body} className="pdf-pages" dir="ltr" data-state={failed ? 'error' : doc ? 'open' : 'loading'}>
           {failed ? (
             <div className="pdf-center">
               <IonIcon icon={alertCircleOutline} className="pdf-error" aria-hidden="true" />
