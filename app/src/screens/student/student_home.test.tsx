@@ -7,7 +7,7 @@ import { HomePageStudent } from './student_home';
 import { ControllerRegistry } from '../../controller_registry';
 import { navigation } from '../../navigation';
 import { setPlatform } from '../../platform';
-import { TokenProvider } from '../../provider/auth_provider';
+import { MainDataGetProvider, TokenProvider } from '../../provider/auth_provider';
 import { StudentDashboardProvider } from '../../provider/student/student_dashboard_provider';
 import { currentSnackbar } from '../../static_files/my_snackbar';
 import { BASE, freshStart, session, startApp } from '../../../test/harness';
@@ -157,6 +157,19 @@ describe('HomePageStudent and Dashboard', () => {
     expect(screen.getByTestId('loading')).toBeInTheDocument();
     expect(document.querySelector('.dashboard-logo')?.childElementCount).toBe(0);
     expect(document.querySelector('.dashboard-class')?.textContent).toBe('');
+    expect(paths()).not.toContain('student/notification');
+  });
+
+  it("never shows another account's main data when this account's cannot be fetched", async () => {
+    ControllerRegistry.find(MainDataGetProvider).store(
+      { account: { _id: 'another-account', account_division_current: { _id: 'x', class_name: 'التمهيدي', leader: 'ب' } }, setting: [{ setting_year: YEAR }] },
+      FILES,
+    );
+    serve({ main: () => HttpResponse.error() });
+    await startApp(home, 'سارة');
+    await waitFor(() => expect(paths()).toContain('latestNews'));
+    expect(screen.queryByText('التمهيدي - ب')).toBeNull();
+    expect(screen.getByTestId('loading')).toBeInTheDocument();
     expect(paths()).not.toContain('student/notification');
   });
 

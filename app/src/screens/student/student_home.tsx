@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { documentTextOutline, homeOutline, laptopOutline, personOutline } from 'ionicons/icons';
 import { Auth } from '../../api_connection/auth_connection';
 import { ControllerRegistry, useObserve } from '../../controller_registry';
-import { TokenProvider, type SessionRecord } from '../../provider/auth_provider';
+import { MainDataGetProvider, TokenProvider, type SessionRecord } from '../../provider/auth_provider';
 import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
 import { StudentDashboardProvider } from '../../provider/student/student_dashboard_provider';
 import { MyAppBar } from '../../static_files/my_appbar';
@@ -32,6 +32,10 @@ const TABS = [
 
 /** Waits for the main data (whatever its outcome), then builds the four pages. */
 async function initUserData(record: SessionRecord, dashboard: StudentDashboardProvider): Promise<void> {
+  // Another account's main data must not stand in for this one's if this one's cannot be fetched.
+  const main = ControllerRegistry.find(MainDataGetProvider);
+  const owner = main.record.account?._id;
+  if (owner !== undefined && owner !== record._id) main.store({}, '');
   await new Auth().getStudentInfo();
   dashboard.setPages(
     [
