@@ -8,7 +8,7 @@ const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url),
 };
 
 export default defineConfig({
-  root: __dirname,
+  root: import.meta.dirname,
   base: './',
   plugins: [react()],
   envPrefix: 'APP_',
@@ -20,7 +20,14 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // pdf.js's worker is one large file by nature; it loads only with the PDF view.
+    chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // lottie-web's expression support uses eval; our animation has no expressions.
+      onLog(level, log, handler) {
+        if (log.code === 'EVAL' && /lottie-web/.test(log.id ?? log.message)) return;
+        handler(level, log);
+      },
       // Ionic registers every ion-* component as a side effect; keep only the ones we import.
       treeshake: {
         moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
