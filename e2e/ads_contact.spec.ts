@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Opens a screen from the login screen's bottom buttons. */
+async function fromLogin(page: Page, button: 'اعلانات' | 'اتصل بنا') {
+  await page.goto('/');
+  await page.getByRole('button', { name: button }).click();
+}
+
+const cards = (page: Page) => page.locator('.ad-card');
+
+test('the advertisements list the demo ads by page and open a detail', async ({ page }) => {
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/mobile\/ads\/page\/(\d+)$/.exec(r.url());
+    if (m) {
+      pages.push(m[1]!);
+      expect(r.headers().authorization).toBeUndefined();
+    }
+  });
+  await fromLogin(page, 'اعلانات');
+  await expect(page.getByText('الاعلانات')).toBeVisible();
+  // The first page does not fill a phone's screen, so its end is in view and the second page follows.
+  await expect(cards(page)).toHaveCount(8);
+  await expect.poll(() => pages).toEqual(['0', '1', '2']);
+  await expect(cards(page).first()).toContainText('التسجيل مفتوح للعام 2027-2028');
+  await expect(cards(page).first()).toContainText('14-12-2026');
+  // "خصم للاخوة" has no picture: no picture in its card.
+  await expect(cards(page).filter({ hasText: 'خصم للاخوة' }).locator('img')).toHaveCount(0);
+  await expect(cards(page).filter({ hasText: 'دورة الرسم الشتوية' }).locator('img')).toBeVisible();
+
+  await cards(page).filter({ hasText: 'دورة الرسم الشتوية' }).click();
+  await expect(page.locator('ion-title').last()).toHaveText('دورة الرسم الشتوية');
+  await expect(page.locator('.show-ad-picture img')).toBeVisible();
+  await expect(page.getByText('05-12-2026, 11:00 AM')).toBeVisible();
+  await expect(page.getByText('دورة رسم للاطفال خلال العطلة الشتوية، ثلاثة ايام في الاسبوع.')).toBeVisible();
+
+  // Back on the list, which kept its cards; a card without a picture shows the error icon in the detail.
+  await page.goBack();
+  await expect(cards(page)).toHaveCount(8);
+  await cards(page).filter({ hasText: 'خصم للاخوة' }).click();
+  await expect(page.locator('.show-ad [data-state="error"]')).toBeVisible();
+});
+
+test('on a short screen the next page comes when the list is scrolled to its end', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 420 });
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/mobile\/ads\/page\/(\d+)$/.exec(r.url());
+    if (m) pages.push(m[1]!);
+  });
+  await fromLogin(page, 'اعلانات');
+  await expect(cards(page)).toHaveCount(5);
+  await page.waitForTimeout(500);
+  expect(pages).toEqual(['0']);
+  await cards(page).last().scrollIntoViewIfNeeded();
+  await page.locator('.ads-end').scrollIntoViewIfNeeded();
+  await expect(cards(page)).toHaveCount(8);
+  expect(pages.slice(0, 2)).toEqual(['0', '1']);
+  // The toast of the page request closes when its answer is in.
+  await expect(page.getByRole('status').filter({ hasText: 'جار التحميل...' })).toHaveCount(0);
+});
+
+test('a page that fails leaves the list as it was', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 420 });
+  await page.route('**/api/mobile/ads/page/1', (route) => route.abort('connectionrefused'));
+  await fromLogin(page, 'اعلانات');
+  await expect(cards(page)).toHaveCount(5);
+  await page.locator('.ads-end').scrollIntoViewIfNeeded();
+  await expect(page.getByText('الرجاء التاكد من اتصالك في الانترنت')).toBeVisible();
+  await expect(cards(page)).toHaveCount(5);
+});
+
+test("the contact page shows the school's picture, website, description and contact grid", async ({ page }) => {
+  await fromLogin(page, 'اتصل بنا');
+  await expect(page.locator('ion-title').last()).toHaveText('اتصل بنا');
+  await expect(page.locator('.contact-picture img')).toBeVisible();
+  expect(await page.locator('.contact-picture img').getAttribute('src')).toContain('school_building.png');
+  await expect(page.getByRole('button', { name: 'https://www.example.com/' })).toBeVisible();
+  await expect(page.locator('.contact-description')).not.toBeEmpty();
+  const labels = await page.locator('.contact-label').allTextContents();
+  const order = ['الهاتف', 'تلكرام', 'فيسبوك', 'واتساب', 'الموقع الالكتروني', 'الموقع على الخريطة'];
+  expect(labels).toEqual(order.filter((l) => labels.includes(l)));
+  expect(labels).toContain('واتساب');
+
+  // WhatsApp opens its click-to-chat address (+964 0770 123 4567 in the demo) in a new tab.
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'chat' }));
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'واتساب' }).click();
+  expect((await popup).url()).toBe('https://wa.me/96407701234567?text=');
+});
+
+test('the contact page keeps its loading view while the request fails', async ({ page }) => {
+  await page.route('**/api/mobile/schools/id/**', (route) => route.abort('connectionrefused'));
+  await fromLogin(page, 'اتصل بنا');
+  await expect(page.getByText('الرجاء التاكد من اتصالك في الانترنت')).toBeVisible();
+  await expect(page.getByTestId('loading')).toBeVisible();
+});
