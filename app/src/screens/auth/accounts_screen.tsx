@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, star } from 'ionicons/icons';
 import { ControllerRegistry, useController, useObserve } from '../../controller_registry';
@@ -50,6 +50,8 @@ export function AccountsScreen() {
   });
   const { accounts } = useObserve(provider.accounts);
   const current = useController(TokenProvider).record?.account_email;
+  // One switch at a time: a second tap while the first is under way is ignored.
+  const switching = useRef(false);
 
   useEffect(() => {
     // A freshly registered list has just started loading itself.
@@ -82,7 +84,9 @@ export function AccountsScreen() {
                   className="accounts-row"
                   aria-current={isCurrent ? 'true' : undefined}
                   onClick={() => {
-                    if (!isCurrent) void switchToAccount(a.toMap(), provider.accounts);
+                    if (isCurrent || switching.current) return;
+                    switching.current = true;
+                    void switchToAccount(a.toMap(), provider.accounts).finally(() => (switching.current = false));
                   }}
                 >
                   <img className="accounts-avatar" src="assets/img/logo.jpg" alt="" />
