@@ -50,6 +50,18 @@ describe('web SQLite', () => {
     error.mockRestore();
   });
 
+  it('storage that refuses to be read gives a working database in memory that writes nothing', async () => {
+    const write = vi.fn(async () => {});
+    const files: FileBytes = { read: () => Promise.reject(new Error('blocked')), write };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = await createWebSqlite(() => files).open('a.db', 1, create);
+    await db.execute('INSERT INTO t VALUES (?)', ['x']);
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 'x' }]);
+    expect(write).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   it('a failed write rejects the statement and later statements still run', async () => {
     const files = memoryFiles();
     let fail = false;

@@ -132,7 +132,14 @@ export function createWebSqlite(files: () => FileBytes, loadEngine: () => Promis
       const SQL = await loadEngine();
       const store = files();
       let persist = true;
-      const stored = await store.read(name);
+      let stored: unknown;
+      try {
+        stored = await store.read(name);
+      } catch (e) {
+        // Storage refused (a private window, say): this session works in memory and writes nothing.
+        console.error(`The database file ${name} cannot be opened; the saved data is not available now`, e);
+        persist = false;
+      }
       const found = stored === undefined || stored === null ? null : readable(SQL, stored);
       if (!found && stored !== undefined && stored !== null) {
         const aside = `${name}.unreadable-${Date.now()}`;
