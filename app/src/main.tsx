@@ -1,17 +1,13 @@
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import { platform } from './platform';
-import { init } from './init_data';
-import { MyApp, _redirectToPage } from './my_app';
 import { NotificationFirebase } from './static_files/my_firebase_notification';
-import './theme.css';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The start-up sequence, strictly in this order. */
 export async function main(): Promise<void> {
   performance.mark('main');
-  setupIonicReact({ mode: 'md' });
+  // The toolkit and the shell load while the sequence runs; their code is ready well within the wait.
+  const shell = import('./shell');
   try {
     await platform.push.initialize();
   } catch {
@@ -19,13 +15,14 @@ export async function main(): Promise<void> {
   }
   await wait(1000);
   performance.mark('waited');
+  const { init, _redirectToPage, runShell } = await shell;
   void platform.orientation.lockPortrait();
   NotificationFirebase.registerBackgroundHandler();
   await init();
   performance.mark('init');
   const home = await _redirectToPage();
   performance.mark('first-screen');
-  createRoot(document.getElementById('root')!).render(<MyApp home={home} />);
+  runShell(home);
 }
 
 void main();
