@@ -31,9 +31,9 @@ function replaceWithFreshDashboard(render: Parameters<typeof navigation.replaceA
 
 /** Switches to a saved account: it becomes the stored session and its student home opens. */
 export async function switchToAccount(map: AccountMap, provider: AccountProvider = accountProvider()): Promise<void> {
-  await provider.onClickAccount(map);
   // Rows are written by student logins only, so a switch always lands on a student home.
   const record: SessionRecord = { ...map, account_type: map.account_type ?? 'student' };
+  await provider.onClickAccount(record);
   ControllerRegistry.find(TokenProvider).addToken(record);
   await replaceWithFreshDashboard(() => <HomePageStudent record={record} />);
 }
