@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import type { NotificationRecord } from '../../../api_connection/student/notifications_api';
 import type { NotificationKindProvider } from '../../../provider/student/notification_provider_homework';
@@ -31,8 +30,41 @@ export interface TimeLineProps {
 
 const ESTIMATED_HEIGHT = 104;
 /** Kept in the page beyond the visible part, above and below, in pixels. */
-const OVERSCAN_PX = 900;
+const OVERSCAN_PX = 700;
 const STAGGER_MS = 100;
+/** A fast scroll brings entries quicker than 100 ms apart; none waits longer than a screenful would. */
+const MAX_WAIT_MS = 700;
+
+const iconClasses = new Map<string, string>();
+let iconSheet: CSSStyleSheet | null | undefined;
+
+/**
+ * A class that paints an ionicon (its SVG address) in the text colour through a mask: an entry
+ * scrolled into the page then costs no icon element with its own shadow tree. Outline icons
+ * style their strokes by class, which a mask's picture cannot see, so they are spelt out.
+ */
+function iconClass(icon: string): string {
+  const known = iconClasses.get(icon);
+  if (known) return known;
+  const name = `tl-icon-${iconClasses.size}`;
+  iconClasses.set(icon, name);
+  const svg = icon
+    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32'")
+    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'")
+    .replace(/"/g, '%22')
+    .replace(/#/g, '%23');
+  if (iconSheet === undefined) {
+    const style = document.createElement('style');
+    document.head.appendChild(style);
+    iconSheet = style.sheet;
+  }
+  try {
+    iconSheet?.insertRule(`.${name}{-webkit-mask-image:url("${svg}");mask-image:url("${svg}")}`, iconSheet.cssRules.length);
+  } catch {
+    // Without the rule the circle is drawn without its icon.
+  }
+  return name;
+}
 
 const thisYear = () => new Date().getFullYear().toString();
 
@@ -66,7 +98,7 @@ const Entry = memo(function Entry({ record, first, icon, tag, descriptionLines, 
       <div className="tl-axis" aria-hidden="true">
         <span className="tl-line" />
         <span className="tl-dot">
-          <IonIcon icon={icon} />
+          <span className={`tl-icon ${iconClass(icon)}`} />
         </span>
       </div>
       <button type="button" className="tl-card" onClick={() => onTap(record)}>
@@ -143,7 +175,7 @@ function entranceObserver(root: HTMLElement): IntersectionObserver {
         const el = e.target as HTMLElement;
         if (e.isIntersecting) {
           if (el.classList.contains('tl-in')) continue;
-          const delay = Math.max(0, nextSlot - now);
+          const delay = Math.min(MAX_WAIT_MS, Math.max(0, nextSlot - now));
           nextSlot = now + delay + STAGGER_MS;
           el.style.animationDelay = `${Math.round(delay)}ms`;
           el.classList.add('tl-in');
@@ -158,22 +190,34 @@ function entranceObserver(root: HTMLElement): IntersectionObserver {
 
 export function TimeLine({ records, icon, tag, descriptionLines, onTap, onEnd }: TimeLineProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const heights = useRef(new Map<string, number>());
+  /** Drawn height of the entry at each position; 0 until measured. */
+  const heights = useRef(new Float64Array(0));
+  const heightsOf = useRef<readonly NotificationRecord[]>([]);
   const [measured, setMeasured] = useState(0);
   const [range, setRange] = useState<[number, number]>(() => [0, Math.min(records.length, 12)]);
   const atEnd = useRef(false);
   const onEndRef = useRef(onEnd);
   onEndRef.current = onEnd;
 
-  const keys = useMemo(() => records.map((r, i) => `${i}:${r._id}`), [records]);
+  // A position keeps its measured height while it holds the same notification (pages appended,
+  // a record marked read); a different one there is measured anew.
+  if (heightsOf.current !== records) {
+    const before = heights.current;
+    const beforeRecords = heightsOf.current;
+    const next = new Float64Array(records.length);
+    for (let i = 0; i < records.length; i++) if (beforeRecords[i]?._id === records[i]!._id) next[i] = before[i]!;
+    heights.current = next;
+    heightsOf.current = records;
+  }
 
   // Top of each entry, and the total height at the end.
   const offsets = useMemo(() => {
     void measured;
-    const out = new Float64Array(keys.length + 1);
-    for (let i = 0; i < keys.length; i++) out[i + 1] = out[i]! + (heights.current.get(keys[i]!) ?? ESTIMATED_HEIGHT);
+    const h = heights.current;
+    const out = new Float64Array(records.length + 1);
+    for (let i = 0; i < records.length; i++) out[i + 1] = out[i]! + (h[i] || ESTIMATED_HEIGHT);
     return out;
-  }, [keys, measured]);
+  }, [records, measured]);
   const offsetsRef = useRef(offsets);
   offsetsRef.current = offsets;
 
@@ -183,8 +227,9 @@ export function TimeLine({ records, icon, tag, descriptionLines, onTap, onEnd }:
     const o = offsetsRef.current;
     const n = o.length - 1;
     const view = el.clientHeight || window.innerHeight;
-    const first = n === 0 ? 0 : indexAt(o, Math.max(0, el.scrollTop - OVERSCAN_PX));
-    const last = n === 0 ? 0 : Math.min(n, indexAt(o, el.scrollTop + view + OVERSCAN_PX) + 1);
+    const top = el.scrollTop;
+    const first = n === 0 ? 0 : indexAt(o, Math.max(0, top - OVERSCAN_PX));
+    const last = n === 0 ? 0 : Math.min(n, indexAt(o, top + view + OVERSCAN_PX) + 1);
     setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
   }, []);
 
@@ -221,12 +266,13 @@ export function TimeLine({ records, icon, tag, descriptionLines, onTap, onEnd }:
       : () =>
           new ResizeObserver((entries) => {
             let changed = false;
+            const h = heights.current;
             for (const e of entries) {
               const el = e.target as HTMLElement;
-              const key = el.dataset.key;
-              const h = el.offsetHeight;
-              if (!key || h === 0 || heights.current.get(key) === h) continue;
-              heights.current.set(key, h);
+              const i = Number(el.dataset.index);
+              const height = el.offsetHeight;
+              if (!(i < h.length) || height === 0 || heightsOf.current[i]?._id !== el.dataset.id || h[i] === height) continue;
+              h[i] = height;
               changed = true;
             }
             if (changed) setMeasured((m) => m + 1);
@@ -239,9 +285,8 @@ export function TimeLine({ records, icon, tag, descriptionLines, onTap, onEnd }:
   const rows: ReactNode[] = [];
   for (let i = first; i < Math.min(last, records.length); i++) {
     const record = records[i]!;
-    const key = keys[i]!;
     rows.push(
-      <div key={key} data-key={key} ref={measure} className="tl-row" role="listitem">
+      <div key={`${i}:${record._id}`} data-index={i} data-id={record._id} ref={measure} className="tl-row" role="listitem">
         <div ref={track} className="tl-anim">
           <Entry
             record={record}
