@@ -97,7 +97,7 @@ export function AddAnswer({ record, onClose }: { record: NotificationRecord; onC
             <div className="aa-strip-box">
               <div className="aa-strip">
                 {previews.map((src, i) => (
-                  <img key={src} src={src} alt={`الصورة ${i + 1}`} className="aa-thumb" />
+                  <img key={src} src={src} alt={`الصورة ${i + 1}`} className="aa-thumb" decoding="async" />
                 ))}
               </div>
               <button type="button" className="aa-clear" aria-label="حذف الصور" onClick={() => setPictures([])}>
