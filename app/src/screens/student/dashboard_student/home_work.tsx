@@ -7,10 +7,9 @@ import {
   type NotificationRecord,
 } from '../../../api_connection/student/notifications_api';
 import { useController } from '../../../controller_registry';
-import { navigation } from '../../../navigation';
 import { NotificationProviderHomeWork } from '../../../provider/student/notification_provider_homework';
 import { MyAppBar } from '../../../static_files/my_appbar';
-import { ShowMessage } from './show_message';
+import { openMessage } from './show_message';
 import { KindListBody } from './time_line';
 import './live_education.css';
 
@@ -26,14 +25,7 @@ export function HomeWork() {
 
   const open = useCallback(
     (r: NotificationRecord) =>
-      void navigation.push(() => (
-        <ShowMessage
-          record={r}
-          contentPrefix={provider.contentPrefix}
-          type={r.notifications_type}
-          onOpenUnread={() => void new NotificationsAPI().updateReadHomework(r._id)}
-        />
-      )),
+      openMessage(r, provider.contentPrefix, () => void new NotificationsAPI().updateReadHomework(r._id)),
     [provider],
   );
 

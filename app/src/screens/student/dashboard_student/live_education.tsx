@@ -6,11 +6,10 @@ import {
   type NotificationRecord,
 } from '../../../api_connection/student/notifications_api';
 import { ControllerRegistry, useController } from '../../../controller_registry';
-import { navigation } from '../../../navigation';
 import { NotificationProvider } from '../../../provider/student/notification_provider';
 import { NotificationProviderE } from '../../../provider/student/notification_provider_e';
 import { MyAppBar } from '../../../static_files/my_appbar';
-import { ShowMessage } from './show_message';
+import { openMessage } from './show_message';
 import { KindListBody } from './time_line';
 import './live_education.css';
 
@@ -40,14 +39,7 @@ export function LiveEducation() {
 
   const open = useCallback(
     (r: NotificationRecord) =>
-      void navigation.push(() => (
-        <ShowMessage
-          record={r}
-          contentPrefix={provider.contentPrefix}
-          type={r.notifications_type}
-          onOpenUnread={() => void new NotificationsAPI().updateReadNotificationsE(r._id)}
-        />
-      )),
+      openMessage(r, provider.contentPrefix, () => void new NotificationsAPI().updateReadNotificationsE(r._id)),
     [provider],
   );
 

@@ -29,7 +29,7 @@ import { MyAppBar } from '../../../static_files/my_appbar';
 import { EmptyState } from '../../../static_files/my_empty';
 import { loading } from '../../../static_files/my_loading';
 import { PlaceholderScreen } from '../../placeholder';
-import { ShowMessage } from './show_message';
+import { openMessage } from './show_message';
 import { TimeLine } from './time_line';
 import './notification_all.css';
 
@@ -107,9 +107,7 @@ export function _navPage(record: NotificationRecord, contentPrefix: string): voi
   } else if (kind === 'الميلاد') {
     // A greeting opens nothing and stays as it is.
   } else if (DETAIL_KINDS.has(kind)) {
-    void navigation.push(() => (
-      <ShowMessage record={record} contentPrefix={contentPrefix} type={kind} onOpenUnread={logOpened} />
-    ));
+    openMessage(record, contentPrefix, logOpened);
     markRead(record);
   } else {
     markRead(record);

@@ -29,6 +29,13 @@ export async function openServerLink(link: string): Promise<void> {
   if (!opened) console.log('Could not launch ' + link);
 }
 
+/** Pushes the detail screen of a record; `onOpenUnread` runs on opening when it is unread. */
+export function openMessage(record: NotificationRecord, contentPrefix: string, onOpenUnread?: () => void): void {
+  void navigation.push(() => (
+    <ShowMessage record={record} contentPrefix={contentPrefix} type={record.notifications_type} onOpenUnread={onOpenUnread} />
+  ));
+}
+
 /** One notification: pictures, time, sender, the homework's answer button, link, PDF and text. */
 export function ShowMessage({ record, contentPrefix, type, onOpenUnread }: ShowMessageProps) {
   const [answering, setAnswering] = useState(false);
