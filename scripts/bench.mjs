@@ -45,6 +45,11 @@ try {
     console.log(`\nCompression of ${c.count} photos 4000x3000 at quality 0.4: ${c.totalMs.toFixed(0)} ms total, longest main-thread block ${c.longestBlockMs.toFixed(0)} ms, ${kb(c.bytesIn)} in, ${kb(c.bytesOut)} out  (target <= 3000 ms, no block > 200 ms)`);
   }
 
+  const { benchTimeline } = await import(pathToFileURL(join(root, 'scripts', 'bench', 'timeline.mjs')).href);
+  const { timeline: t, answerForm: f } = await benchTimeline({ chromiumPath, origin });
+  console.log(`\nNotification time line, ${t.records} records scrolled end to end at 4x CPU slowdown: longest task ${t.longestTaskMs} ms (target <= 50), ${t.longTasks} tasks >= 50 ms, ${t.droppedFrames} of ${t.frames + t.droppedFrames} frames dropped, longest frame gap ${t.maxFrameGapMs.toFixed(0)} ms; bell to first entry ${t.openMs.toFixed(0)} ms; next page asked at the end: ${t.nextPageAsked}`);
+  console.log(`Answer form compressing ${f.photos} photos: ${f.compressMs.toFixed(0)} ms; slowest of ${f.taps} taps ${f.tapLatencyMs.toFixed(0)} ms (target <= 100), ${f.tapsOver100Ms} over 100 ms; longest frame ${f.longestFrameMs.toFixed(0)} ms`);
+
   const throughputPath = join(root, 'server', 'bench', 'throughput.ts');
   if (existsSync(throughputPath)) {
     const out = execFileSync(process.execPath, [bin('tsx'), throughputPath], { cwd: root, encoding: 'utf8' });

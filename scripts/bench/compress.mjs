@@ -8,12 +8,14 @@ import { chromium } from 'playwright-core';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const DEFAULT_CHROMIUM = process.env.CHROME_PATH || '/usr/lib/chromium/chromium';
 
-/** The compressor module exactly as the app ships it, as one ES module text. */
+/** The compressor module exactly as the app ships it (with its worker), as files to serve by path. */
 async function bundleCompressor() {
   const out = await build({
     configFile: false,
     root,
+    base: './',
     logLevel: 'silent',
+    worker: { format: 'es' },
     build: {
       write: false,
       minify: false,
@@ -21,9 +23,8 @@ async function bundleCompressor() {
     },
   });
   const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
-  const chunk = outputs.find((o) => o.type === 'chunk' && o.isEntry);
-  if (!chunk) throw new Error('compressor bundle missing');
-  return chunk.code;
+  if (!outputs.some((o) => o.type === 'chunk' && o.isEntry)) throw new Error('compressor bundle missing');
+  return Object.fromEntries(outputs.map((o) => ['/' + o.fileName, o.type === 'chunk' ? o.code : o.source]));
 }
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>bench</title><body><script type="module">
@@ -41,7 +42,7 @@ function serve(files) {
         res.writeHead(404).end();
         return;
       }
-      res.writeHead(200, { 'content-type': path.endsWith('.js') ? 'text/javascript' : 'text/html' }).end(body);
+      res.writeHead(200, { 'content-type': /\.(m?js|ts)$/.test(path) ? 'text/javascript' : 'text/html' }).end(body);
     });
     server.listen(0, '127.0.0.1', () => resolve(server));
   });
@@ -194,8 +195,8 @@ async function runInPage({ count, width, height, quality }) {
  *   unreadableGivesNull: boolean, transparentBecomesWhite: boolean }>}
  */
 export async function benchCompress({ chromiumPath = DEFAULT_CHROMIUM, count = 10 } = {}) {
-  const code = await bundleCompressor();
-  const server = await serve({ '/': PAGE, '/compressor.js': code });
+  const files = await bundleCompressor();
+  const server = await serve({ '/': PAGE, ...files });
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
     const page = await browser.newPage();

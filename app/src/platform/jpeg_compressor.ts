@@ -1,4 +1,5 @@
 import type { PickedFile } from './file_picker';
+import type { JpegJob, JpegResult } from './jpeg_worker';
 
 export interface CompressOptions {
   quality: number; // 0..100
@@ -71,12 +72,71 @@ async function encode(bitmap: ImageBitmap, quality: number): Promise<Blob> {
   );
 }
 
+let worker: Worker | null | undefined;
+const WORKER_FAILED = 'worker failed';
+let nextJob = 1;
+const waiting = new Map<number, (r: JpegResult) => void>();
+
+/** The compression worker, made on first use; null where workers cannot draw (old engines, test DOMs). */
+function compressionWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas === 'undefined') return worker;
+  try {
+    const w = new Worker(new URL('./jpeg_worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (ev: MessageEvent<JpegResult>) => {
+      waiting.get(ev.data.id)?.(ev.data);
+      waiting.delete(ev.data.id);
+    };
+    w.onerror = () => {
+      // A worker that cannot start fails its jobs; later pictures take the main-thread path.
+      worker = null;
+      waiting.forEach((done, id) => done({ id, error: WORKER_FAILED }));
+      waiting.clear();
+    };
+    worker = w;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+/** Gives 'unavailable' when the worker itself broke, so the caller can still compress here. */
+async function compressInWorker(
+  w: Worker,
+  source: PickedFile,
+  options: CompressOptions,
+): Promise<PickedFile | null | 'unavailable'> {
+  const id = nextJob++;
+  const job: JpegJob = {
+    id,
+    blob: source.file,
+    quality: Math.min(1, Math.max(0, options.quality / 100)),
+    minWidth: options.minWidth,
+    minHeight: options.minHeight,
+    attempts: ENCODE_ATTEMPTS,
+  };
+  const result = await new Promise<JpegResult>((resolve) => {
+    waiting.set(id, resolve);
+    w.postMessage(job);
+  });
+  if (!('blob' in result)) return result.error === WORKER_FAILED ? 'unavailable' : null;
+  const file = new File([result.blob], options.targetName, { type: 'image/jpeg', lastModified: Date.now() });
+  return { file, directory: source.directory };
+}
+
 /**
- * Decoding and resizing happen inside createImageBitmap (off the main thread in the browsers we
+ * Where workers can draw, the whole picture is handled in one (see jpeg_worker.ts).
+ * Elsewhere decoding and resizing happen inside createImageBitmap (off the main thread in the browsers we
  * target) and encoding inside convertToBlob/toBlob, so the main thread only copies the reduced
  * picture once. Re-encoding from pixels drops every metadata block of the original.
  */
 async function compress(source: PickedFile, options: CompressOptions): Promise<PickedFile | null> {
+  const w = compressionWorker();
+  if (w) {
+    const done = await compressInWorker(w, source, options);
+    if (done !== 'unavailable') return done;
+  }
   // Without these (old engines, test DOMs) nothing can be decoded here.
   if (typeof createImageBitmap !== 'function' || typeof Image !== 'function') return null;
   let bitmap: ImageBitmap | undefined;
