@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 
-/** Schemes a link from server data may use: web pages, the dialler and the click-to-chat address. */
-const ALLOWED = new Set(['http:', 'https:', 'tel:', 'whatsapp:']);
+/** Schemes a link from server data may use: web pages (the click-to-chat address is one) and the dialler. */
+const ALLOWED = new Set(['http:', 'https:', 'tel:']);
 
 /** Whether a link from server data may be opened. */
 export function canOpenLink(link: string | null | undefined): boolean {

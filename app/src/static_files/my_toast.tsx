@@ -35,7 +35,7 @@ export const toast = {
   success(text: string): void {
     set({ kind: 'success', text });
   },
-  /** Error mark; closes by itself. */
+  /** Error mark; closes by itself or at a tap. */
   error(text: string, durationMs = 2000): void {
     set({ kind: 'error', text }, durationMs);
   },
@@ -56,13 +56,15 @@ function subscribe(l: () => void): () => void {
 export function ToastOverlay() {
   const s = useSyncExternalStore(subscribe, () => state);
   if (s.kind === 'none') return null;
+  // Marks close at a tap on the box itself; the rest of the screen stays touchable.
+  const dismissible = s.kind === 'success' || s.kind === 'error';
   return (
     <div className="toast-layer" aria-live="polite">
       <div
         className={`toast-box toast-${s.kind}`}
         role="status"
-        onClick={s.kind === 'success' ? () => toast.close() : undefined}
-        style={{ pointerEvents: s.kind === 'success' ? 'auto' : 'none' }}
+        onClick={dismissible ? () => toast.close() : undefined}
+        style={{ pointerEvents: dismissible ? 'auto' : 'none' }}
       >
         {s.kind === 'loading' && <IonSpinner name="crescent" />}
         {s.kind === 'progress' && (

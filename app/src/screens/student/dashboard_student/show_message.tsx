@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { HOMEWORK_KIND, type NotificationRecord } from '../../../api_connection/student/notifications_api';
 import { navigation } from '../../../navigation';
-import { platform } from '../../../platform';
+import { openServerLink } from '../../../static_files/my_links';
 import { MyAppBar } from '../../../static_files/my_appbar';
 import { imageGrid } from '../../../static_files/my_image_grid';
 import { PdfViewer } from '../../../static_files/my_pdf_viewr';
@@ -18,15 +18,6 @@ export interface ShowMessageProps {
   type: string;
   /** Run once on opening when the record is unread (the opener's read marking). */
   onOpenUnread?: () => void;
-}
-
-const OPENABLE = /^(https?:\/\/|tel:)/i;
-
-/** Opens a link from server data in the phone's browser or dialler; any other scheme is refused. */
-export async function openServerLink(link: string): Promise<void> {
-  const address = link.trim();
-  const opened = OPENABLE.test(address) && (await platform.links.open(address).catch(() => false));
-  if (!opened) console.log('Could not launch ' + link);
 }
 
 /** Pushes the detail screen of a record; `onOpenUnread` runs on opening when it is unread. */
