@@ -267,6 +267,18 @@ function seedNotifications(insert: Insert, file: File, pupilsOf: (key: string) =
     { kind: 'رسالة', title: 'زيارة المكتبة', description: 'زيارة مكتبة الروضة يوم الاثنين.', date: '2026-12-07', sender: 'teacher2', sections: ['kg2-a', 'kg2-b'] },
     // Another section of the first teacher.
     { kind: 'رسالة', title: 'اجتماع اولياء الامور', description: 'اجتماع اولياء امور الروضة ب يوم السبت.', date: '2026-10-30', sender: 'teacher', sections: ['kg1-b'] },
+    // Enough online lessons for more than one page of their list.
+    { kind: 'التعليم الالكتروني', title: 'درس مباشر: الارقام', description: 'رابط الدرس مرفق، يرجى متابعة الدرس مع الطفل.', date: '2026-09-18', sender: 'teacher', sections: kg1a, link: 'https://www.example.com/live/1', readBy: [S] },
+    { kind: 'التعليم الالكتروني', title: 'درس مسجل: اصوات الحيوانات', description: 'رابط الدرس مرفق، يرجى متابعة الدرس مع الطفل.', date: '2026-09-25', sender: 'teacher', sections: kg1a, link: 'https://www.example.com/live/2' },
+    { kind: 'التعليم الالكتروني', title: 'درس مباشر: الفصول الاربعة', description: 'رابط الدرس مرفق، يرجى متابعة الدرس مع الطفل.', date: '2026-10-09', sender: 'teacher', sections: kg1a, link: 'https://www.example.com/live/3' },
+    { kind: 'التعليم الالكتروني', title: 'درس مسجل: حرف الباء', description: 'رابط الدرس مرفق، يرجى متابعة الدرس مع الطفل.', date: '2026-10-15', sender: 'teacher', sections: kg1a, link: 'https://www.example.com/live/4', readBy: [S] },
+    { kind: 'التعليم الالكتروني', title: 'درس مباشر: النظافة الشخصية', description: 'رابط الدرس مرفق، يرجى متابعة الدرس مع الطفل.', date: '2026-10-21', sender: 'teacher', sections: kg1a, link: 'https://www.example.com/live/5' },
+    { kind: 'التعليم الالكتروني', title: 'درس مسجل: الاشكال الملونة', description: 'رابط الدرس مرفق، يرجى متابعة الدرس مع الطفل.', date: '2026-10-28', sender: 'teacher', sections: kg1a, link: 'https://www.example.com/live/6' },
+    { kind: 'التعليم الالكتروني', title: 'درس مباشر: قصة الارنب والسلحفاة', description: 'رابط الدرس مرفق، يرجى متابعة الدرس مع الطفل.', date: '2026-11-04', sender: 'teacher', sections: kg1a, link: 'https://www.example.com/live/7', readBy: [S] },
+    { kind: 'التعليم الالكتروني', title: 'درس مسجل: العد الى عشرين', description: 'رابط الدرس مرفق، يرجى متابعة الدرس مع الطفل.', date: '2026-11-14', sender: 'teacher', sections: kg1a, link: 'https://www.example.com/live/8' },
+    { kind: 'التعليم الالكتروني', title: 'درس مباشر: النباتات', description: 'رابط الدرس مرفق، يرجى متابعة الدرس مع الطفل.', date: '2026-11-24', sender: 'teacher', sections: kg1a, link: 'https://www.example.com/live/9' },
+    { kind: 'التعليم الالكتروني', title: 'درس مسجل: اناشيد الحروف', description: 'رابط الدرس مرفق، يرجى متابعة الدرس مع الطفل.', date: '2026-12-03', sender: 'teacher', sections: kg1a, link: 'https://www.example.com/live/10', readBy: [S] },
+    { kind: 'التعليم الالكتروني', title: 'درس مباشر: فصل الشتاء', description: 'رابط الدرس مرفق، يرجى متابعة الدرس مع الطفل.', date: '2026-12-12', sender: 'teacher', sections: kg1a, link: 'https://www.example.com/live/11' },
   ];
 
   const pdfName = file(

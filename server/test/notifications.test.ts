@@ -34,13 +34,17 @@ describe('student notification centre', () => {
   it('pages through the section\'s notifications, newest first, without repeats', async () => {
     const seen: string[] = [];
     let counts;
-    for (let page = 0; page < 5; page++) {
+    let pages = 0;
+    // Pages until the first empty one, which ends the list.
+    for (let page = 0; page < 20; page++) {
       const body = (await studentList(sara, saraSection, { page })).json();
       expect(body.content_url).toMatch(/\/content\/$/);
       counts = body.results;
+      if (body.results.data.length === 0) break;
+      pages++;
       seen.push(...body.results.data.map((n: { _id: string }) => n._id));
-      if (page === 4) expect(body.results.data).toEqual([]);
     }
+    expect(pages).toBeGreaterThanOrEqual(3);
     expect(new Set(seen).size).toBe(seen.length);
     expect(seen.length).toBe(counts!.count_all);
     expect(seen.length).toBeGreaterThan(20);
@@ -49,7 +53,11 @@ describe('student notification centre', () => {
 
   it('gives records with the keys the screens read, and kinds, pictures, PDF and link in the demo', async () => {
     const all = [];
-    for (let page = 0; page < 4; page++) all.push(...(await studentList(sara, saraSection, { page })).json().results.data);
+    for (let page = 0; page < 20; page++) {
+      const data = (await studentList(sara, saraSection, { page })).json().results.data;
+      if (data.length === 0) break;
+      all.push(...data);
+    }
     const record = all[0];
     expect(Object.keys(record)).toEqual(
       expect.arrayContaining(['_id', 'notifications_title', 'notifications_description', 'notifications_type', 'notifications_imgs',
