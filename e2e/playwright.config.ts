@@ -7,7 +7,7 @@ export const E2E_PORT = Number(process.env.E2E_PORT || 8731);
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   timeout: 30_000,
   fullyParallel: false,
   workers: 2,
