@@ -153,6 +153,18 @@ describe('the expired-session rule', () => {
   });
 });
 
+describe('the token stays with the school server', () => {
+  it('is not sent to the geolocation lookup', async () => {
+    let auth: string | null = 'unset';
+    server.use(http.get('http://localhost:8080/json/', ({ request }) => {
+      auth = request.headers.get('authorization');
+      return HttpResponse.json({ status: 'success', query: '1.2.3.4' });
+    }));
+    expect(await new Auth().getIp()).toMatchObject({ status: 'success' });
+    expect(auth).toBeNull();
+  });
+});
+
 describe('main data', () => {
   it('stores the content URL and the record, and gives the record', async () => {
     const results = {

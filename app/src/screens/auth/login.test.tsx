@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -41,6 +41,10 @@ const idle = () => expect(screen.getByRole('button', { name: 'تسجيل الد�
 
 describe('LoginPage', () => {
   it('sends the digest, the lookup values and the device facts, then stores the session', async () => {
+    const printed: string[] = [];
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' '))),
+    );
     let body: Record<string, unknown> = {};
     server.use(
       geoOk(),
@@ -77,6 +81,10 @@ describe('LoginPage', () => {
     expect(ControllerRegistry.find(TokenProvider).record?.token).toBe(session.token);
     // A manager has no home: the login screen stays.
     expect(screen.getByLabelText('البريد الالكتروني')).toBeInTheDocument();
+    // Neither the password nor the token is ever printed.
+    spies.forEach((s) => s.mockRestore());
+    expect(printed.filter((line) => line.includes('abcd') || line.includes(session.token))).toEqual([]);
+    expect(JSON.stringify(localStorage)).not.toContain('abcd');
   });
 
   it('without a lookup result, asks again, shows the retry message and sends nothing', async () => {
