@@ -28,6 +28,10 @@ export async function benchStartup({ chromiumPath, origin, runs = 5 }) {
   const bytes = { JS: 0, CSS: 0, fonts: 0 };
   const times = [];
   try {
+    // One load first, unmeasured: a freshly started server answers its first requests slowly.
+    const warm = await browser.newContext();
+    await (await warm.newPage()).goto(origin + '/', { waitUntil: 'networkidle' });
+    await warm.close();
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-IQ' });
       const page = await context.newPage();
