@@ -179,6 +179,13 @@ describe('main data', () => {
     expect(main.classId).toBe('c1');
   });
 
+  it('accepts a teacher whose subject and section lists are null', async () => {
+    const results = { account: { _id: 't1', account_division: null, account_subject: null }, setting: [{ setting_year: '2026-2027' }] };
+    server.use(http.get(BASE + 'mainData', () => HttpResponse.json({ error: false, results, content_url: '' })));
+    expect(await new Auth().getStudentInfo()).toEqual(results);
+    expect(currentSnackbar()).toBeNull();
+  });
+
   it('stores nothing on "error" true', async () => {
     server.use(http.get(BASE + 'mainData', () => HttpResponse.json({ error: true, results: { account: {} } })));
     expect(await new Auth().getStudentInfo()).toBeUndefined();

@@ -308,8 +308,9 @@ const mainDataShape = v.looseObject({
       account_img: v.optional(v.nullable(v.string())),
       account_zoom: v.optional(v.nullable(v.string())),
       account_division_current: v.optional(v.nullable(division)),
-      account_division: v.optional(v.array(division)),
-      account_subject: v.optional(v.array(v.looseObject({}))),
+      // A teacher without subjects or sections may get null for the list.
+      account_division: v.nullish(v.array(division)),
+      account_subject: v.nullish(v.array(v.looseObject({}))),
       school: v.optional(
         v.nullable(
           v.looseObject({

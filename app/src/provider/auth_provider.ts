@@ -48,8 +48,8 @@ export interface MainDataRecord {
     account_img?: string | null;
     account_zoom?: string | null;
     account_division_current?: DivisionRecord | null;
-    account_division?: DivisionRecord[];
-    account_subject?: Array<Record<string, unknown>>;
+    account_division?: DivisionRecord[] | null;
+    account_subject?: Array<Record<string, unknown>> | null;
     school?: {
       school_logo?: string | null;
       school_name?: string | null;
