@@ -79,3 +79,12 @@ test('without the server, a login shows the connection message and the button co
   await expect(page.getByText('الرجاء التاكد من اتصالك في الانترنت')).toBeVisible();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toHaveText('تسجيل الدخول');
 });
+
+test('a teacher lands on the teacher home with its sections', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'teacher@demo.school');
+  await expect(page.locator('.login-button-success')).toBeVisible();
+  await expect(page.getByTestId('account-name')).toBeVisible();
+  await expect(page.locator('li').first()).toHaveText(/ - /);
+  await expect(page.getByText('الرجاء التاكد من اتصالك في الانترنت')).toHaveCount(0);
+});
