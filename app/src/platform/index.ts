@@ -26,9 +26,9 @@ export interface Platform {
 }
 
 function choose(): Platform {
-  // The Android implementations come with the Android build; until then the web ones serve both.
-  const native = Capacitor.isNativePlatform();
-  void native;
+  // The Android implementations come with the Android build; until then the web ones serve both,
+  // and a native start says so once.
+  if (Capacitor.isNativePlatform()) console.warn('No native adapters yet: the web implementations are in use.');
   return {
     store: webKeyValueStore,
     device: webDevice,
