@@ -1,3 +1,6 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { RequestHandler } from 'msw';
+import { setupServer, type SetupServer } from 'msw/node';
 import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { ControllerRegistry } from '../src/controller_registry';
@@ -35,3 +38,12 @@ export const session = {
   account_birthday: null,
   account_address: null,
 };
+
+/** An MSW server for one test file: listening for the file's tests, its handlers reset after each. */
+export function mswServer(...handlers: RequestHandler[]): SetupServer {
+  const server = setupServer(...handlers);
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+  return server;
+}

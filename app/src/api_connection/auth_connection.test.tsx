@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse, delay } from 'msw';
-import { setupServer } from 'msw/node';
 import fc from 'fast-check';
 import * as v from 'valibot';
 import { Auth, buildForm, type UploadValue } from './auth_connection';
@@ -11,13 +10,10 @@ import { MainDataGetProvider, TokenProvider } from '../provider/auth_provider';
 import { currentSnackbar } from '../static_files/my_snackbar';
 import { toast } from '../static_files/my_toast';
 import { platform } from '../platform';
-import { BASE, freshStart, session, startApp } from '../../test/harness';
+import { BASE, freshStart, session, startApp, mswServer } from '../../test/harness';
 import { PlaceholderScreen } from '../screens/placeholder';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 /** A fetch of the kind every feature makes, reading a list of named items. */
 class ItemsAPI extends Auth {

@@ -1,18 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { GeneralData } from './general_data';
 import { ControllerRegistry } from '../controller_registry';
 import { TokenProvider } from '../provider/auth_provider';
 import { AdsProvider } from '../provider/ads_provider';
 import { ContactProvider } from '../provider/contact_provider';
 import { currentSnackbar } from '../static_files/my_snackbar';
-import { BASE, freshStart, session } from '../../test/harness';
+import { BASE, freshStart, session, mswServer } from '../../test/harness';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 beforeEach(() => {
   freshStart();

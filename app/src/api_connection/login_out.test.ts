@@ -1,17 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { Auth } from './auth_connection';
 import { ControllerRegistry } from '../controller_registry';
 import { TokenProvider } from '../provider/auth_provider';
 import { platform } from '../platform';
 import { currentSnackbar } from '../static_files/my_snackbar';
-import { BASE, freshStart, session } from '../../test/harness';
+import { BASE, freshStart, session, mswServer } from '../../test/harness';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 beforeEach(async () => {
   freshStart();

@@ -1,22 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ImageGrid, ImageShowList, _saveNetworkImage } from './my_image_grid';
 import { NetworkImage } from './my_network_image';
 import { currentSnackbar } from './my_snackbar';
 import { setPlatform } from '../platform';
-import { freshStart, startApp } from '../../test/harness';
+import { freshStart, startApp, mswServer } from '../../test/harness';
 
 const FILES = 'http://localhost:8080/content/';
 const names = (n: number) => Array.from({ length: n }, (_, i) => `p${i}.jpg`);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 let saved: Array<{ name: string; size: number; type: string }>;
 beforeEach(() => {

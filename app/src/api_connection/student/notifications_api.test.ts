@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import { http, HttpResponse, delay } from 'msw';
-import { setupServer } from 'msw/node';
 import { NotificationsAPI, notificationListBody, type NotificationRecord } from './notifications_api';
 import { ControllerRegistry } from '../../controller_registry';
 import { NotificationProvider } from '../../provider/student/notification_provider';
@@ -9,13 +8,10 @@ import { NotificationProviderE } from '../../provider/student/notification_provi
 import { NotificationProviderHomeWork } from '../../provider/student/notification_provider_homework';
 import { currentSnackbar } from '../../static_files/my_snackbar';
 import { toast } from '../../static_files/my_toast';
-import { freshStart } from '../../../test/harness';
+import { freshStart, mswServer } from '../../../test/harness';
 import { BASE, FILES, SECTION, YEAR, notificationServer, page, raw, signedInStudent } from '../../../test/notification_fixtures';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 beforeEach(() => {
   freshStart();

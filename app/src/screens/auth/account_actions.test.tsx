@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
-import { setupServer } from 'msw/node';
 import { AccountActions } from './account_actions';
 import { ControllerRegistry } from '../../controller_registry';
 import { TokenProvider } from '../../provider/auth_provider';
@@ -12,17 +11,14 @@ import { platform, setPlatform } from '../../platform';
 import { webSqlite } from '../../platform/sqlite';
 import { Auth } from '../../api_connection/auth_connection';
 import { toast } from '../../static_files/my_toast';
-import { BASE, freshStart, session, startApp } from '../../../test/harness';
+import { BASE, freshStart, session, startApp, mswServer } from '../../../test/harness';
 
 vi.mock('../student/student_home', () => ({
   HomePageStudent: ({ record }: { record: { account_name: string } }) => <div>{`home of ${record.account_name}`}</div>,
 }));
 
 // The login screen asks for its location lookup as it opens.
-const server = setupServer(http.get('http://localhost:8080/json/', () => HttpResponse.json({ status: 'fail' })));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer(http.get('http://localhost:8080/json/', () => HttpResponse.json({ status: 'fail' })));
 
 const omar = { ...session, token: 'tok-o', account_name: 'عمر', account_email: 'omar@demo.school' };
 const teacher = { ...session, token: 'tok-t', account_type: 'teacher', account_email: 'teacher@demo.school' };

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccountsScreen } from './accounts_screen';
@@ -11,13 +11,10 @@ import { platform, setPlatform } from '../../platform';
 import { webSqlite } from '../../platform/sqlite';
 import { Auth } from '../../api_connection/auth_connection';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { freshStart, session, startApp } from '../../../test/harness';
+import { freshStart, session, startApp, mswServer } from '../../../test/harness';
 
 // The login screen asks for its location lookup as it opens.
-const server = setupServer(http.get('http://localhost:8080/json/', () => HttpResponse.json({ status: 'fail' })));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+mswServer(http.get('http://localhost:8080/json/', () => HttpResponse.json({ status: 'fail' })));
 
 // The student home is another screen's business; here it only has to show whose home it is.
 vi.mock('../student/student_home', () => ({

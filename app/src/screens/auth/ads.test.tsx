@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
-import { setupServer } from 'msw/node';
 import { Ads } from './ads';
 import { ControllerRegistry } from '../../controller_registry';
 import { navigation } from '../../navigation';
@@ -11,12 +10,9 @@ import { toast } from '../../static_files/my_toast';
 import { toDateAndTime, toDateOnly } from '../../static_files/my_times';
 import { currentSnackbar } from '../../static_files/my_snackbar';
 import { PlaceholderScreen } from '../placeholder';
-import { BASE, freshStart, startApp } from '../../../test/harness';
+import { BASE, freshStart, startApp, mswServer } from '../../../test/harness';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 /** Stands in for the browser's observer: the test says when the list's end comes into view. */
 class EndWatcher {

@@ -1,17 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ConnectUs, phoneAddress, whatsappAddress } from './connect_us';
 import { setPlatform } from '../../platform';
 import { currentSnackbar } from '../../static_files/my_snackbar';
-import { BASE, freshStart, startApp } from '../../../test/harness';
+import { BASE, freshStart, startApp, mswServer } from '../../../test/harness';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 const opened: string[] = [];
 beforeEach(() => {

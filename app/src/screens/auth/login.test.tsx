@@ -1,22 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { LoginPage } from './login';
 import { ControllerRegistry } from '../../controller_registry';
 import { TokenProvider } from '../../provider/auth_provider';
 import { platform, setPlatform } from '../../platform';
 import { toast } from '../../static_files/my_toast';
 import { currentSnackbar } from '../../static_files/my_snackbar';
-import { BASE, freshStart, session, startApp } from '../../../test/harness';
+import { BASE, freshStart, session, startApp, mswServer } from '../../../test/harness';
 
 const GEO = 'http://localhost:8080/json/';
 const geoOk = () => http.get(GEO, () => HttpResponse.json({ status: 'success', query: '10.0.0.7', country: 'العراق', city: 'بغداد', lat: 33.3, lon: 44.4 }));
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 beforeEach(() => {
   freshStart();

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { HomePageStudent } from './student_home';
 import { ControllerRegistry } from '../../controller_registry';
 import { navigation } from '../../navigation';
@@ -10,7 +9,7 @@ import { setPlatform } from '../../platform';
 import { MainDataGetProvider, TokenProvider } from '../../provider/auth_provider';
 import { StudentDashboardProvider } from '../../provider/student/student_dashboard_provider';
 import { currentSnackbar } from '../../static_files/my_snackbar';
-import { BASE, freshStart, session, startApp } from '../../../test/harness';
+import { BASE, freshStart, session, startApp, mswServer } from '../../../test/harness';
 
 const FILES = 'http://localhost:8080/content/';
 const YEAR = '2026-2027';
@@ -55,10 +54,7 @@ const count = (unread: number) =>
     results: { count_all: unread + 2, count_read: 2, count_unread: unread, data: [] },
   });
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 let sent: Array<{ path: string; body: unknown }>;
 let badge: number[];

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay } from 'msw';
-import { setupServer } from 'msw/node';
 import { IonPage } from '@ionic/react';
 import { LiveEducation } from './live_education';
 import { NotificationsAPI } from '../../../api_connection/student/notifications_api';
@@ -15,13 +14,10 @@ import { NotificationProviderE } from '../../../provider/student/notification_pr
 import { NotificationProviderHomeWork } from '../../../provider/student/notification_provider_homework';
 import { toast } from '../../../static_files/my_toast';
 import { PlaceholderScreen } from '../../placeholder';
-import { freshStart, startApp } from '../../../../test/harness';
+import { freshStart, startApp, mswServer } from '../../../../test/harness';
 import { SECTION, YEAR, notificationServer, page, raw, scrollTimeLine, signedInStudent, topTitle } from '../../../../test/notification_fixtures';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 beforeEach(() => {
   freshStart();

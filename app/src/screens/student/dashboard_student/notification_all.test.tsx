@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { NotificationAll } from './notification_all';
 import { PlaceholderScreen } from '../../placeholder';
 import { ControllerRegistry } from '../../../controller_registry';
@@ -10,15 +9,12 @@ import { navigation } from '../../../navigation';
 import { NotificationProvider } from '../../../provider/student/notification_provider';
 import { toast } from '../../../static_files/my_toast';
 import { currentSnackbar } from '../../../static_files/my_snackbar';
-import { freshStart, startApp } from '../../../../test/harness';
+import { freshStart, startApp, mswServer } from '../../../../test/harness';
 import {
   BASE, SECTION, YEAR, notificationServer, page, raw, scrollTimeLine, signedInStudent, topTitle,
 } from '../../../../test/notification_fixtures';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 beforeEach(() => {
   freshStart();

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ShowLatestNews } from './show_latest_news';
 import { DashboardDataAPI } from '../../../api_connection/student/dashboard_data_api';
 import { ControllerRegistry } from '../../../controller_registry';
@@ -10,13 +9,10 @@ import { setPlatform } from '../../../platform';
 import { TokenProvider } from '../../../provider/auth_provider';
 import { LatestNewsProvider, type LatestNewsRecord } from '../../../provider/student/latest_news_provider';
 import NewsCarousel from '../../../static_files/my_news_carousel';
-import { BASE, freshStart, session } from '../../../../test/harness';
+import { BASE, freshStart, session, mswServer } from '../../../../test/harness';
 
 const FILES = 'http://localhost:8080/content/';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mswServer();
 
 let opened: string[];
 beforeEach(() => {

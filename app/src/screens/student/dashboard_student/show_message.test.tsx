@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
-import { setupServer } from 'msw/node';
 import { ShowMessage } from './show_message';
 import type { NotificationRecord } from '../../../api_connection/student/notifications_api';
 import { navigation } from '../../../navigation';
@@ -11,16 +10,11 @@ import type { PickedFile } from '../../../platform/file_picker';
 import { toast } from '../../../static_files/my_toast';
 import { currentSnackbar } from '../../../static_files/my_snackbar';
 import { PlaceholderScreen } from '../../placeholder';
-import { freshStart, startApp } from '../../../../test/harness';
+import { freshStart, mswServer, startApp } from '../../../../test/harness';
 import { BASE, FILES, signedInStudent } from '../../../../test/notification_fixtures';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
+const server = mswServer();
+afterEach(() => vi.restoreAllMocks());
 
 const opened: string[] = [];
 const pdfs: string[] = [];
