@@ -15,16 +15,17 @@ beforeEach(() => {
 
 describe('first screen', () => {
   it.each([
-    ['nothing stored', null, 'تسجيل الدخول'],
-    ['a student session', session, session.account_name],
-    ['a teacher session', { ...session, account_type: 'teacher', account_name: 'المعلمة' }, 'المعلمة'],
-    ['a manager session', { ...session, account_type: 'manager' }, 'تسجيل الدخول'],
-    ['a record without a type', { token: 'x' }, 'تسجيل الدخول'],
-  ])('%s', async (_label, stored, expected) => {
+    ['nothing stored', null, 'تسجيل الدخول', false],
+    ['a student session', session, session.account_name, true],
+    ['a teacher session', { ...session, account_type: 'teacher', account_name: 'المعلمة' }, 'المعلمة', true],
+    ['a manager session', { ...session, account_type: 'manager' }, 'تسجيل الدخول', true],
+    // Not a session at all: nothing is held, so no request ever carries it.
+    ['a record without a type', { token: 'x' }, 'تسجيل الدخول', false],
+  ])('%s', async (_label, stored, expected, held) => {
     if (stored) await platform.store.write('_userData', stored);
     const home = await _redirectToPage();
     // The session is held before the first screen is built.
-    expect(ControllerRegistry.find(TokenProvider).record).toEqual(stored);
+    expect(ControllerRegistry.find(TokenProvider).record).toEqual(held ? stored : null);
     await startApp(home);
     expect((await screen.findAllByText(expected)).length).toBeGreaterThan(0);
     // A record the shell does not open stays stored until the next login replaces it.
@@ -53,10 +54,7 @@ describe('navigation', () => {
     await act(() => navigation.push(() => <PlaceholderScreen title="الثانية" />));
     await screen.findByText('الثانية');
     expect(navigation.depth).toBe(2);
-    await act(async () => {
-      history.back();
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    act(() => history.back());
     await waitFor(() => expect(screen.queryByText('الثانية')).toBeNull());
     expect(screen.getByText('الاولى')).toBeInTheDocument();
     expect(navigation.depth).toBe(1);

@@ -1,6 +1,31 @@
-import type { ReactElement } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, type ReactElement } from 'react';
 import { createAnimation, type AnimationBuilder } from '@ionic/react';
 import { ControllerRegistry } from './controller_registry';
+
+/** One screen on the stack: the owner of the controllers it registers, its key and its reload. */
+export interface ScreenEntry {
+  /** The opener's key of the screen, when it was opened through the opener. */
+  key?: string;
+  /** Runs the screen's requests again (a push message about the screen on top). */
+  reload?: () => void;
+}
+
+const ScreenContext = createContext<ScreenEntry | null>(null);
+
+/** Lets the screen being drawn be reloaded in place, by running `reload`. */
+export function useScreenReload(reload: () => void): void {
+  const entry = useContext(ScreenContext);
+  const latest = useRef(reload);
+  latest.current = reload;
+  useEffect(() => {
+    if (!entry) return;
+    const run = () => latest.current();
+    entry.reload = run;
+    return () => {
+      if (entry.reload === run) entry.reload = undefined;
+    };
+  }, [entry]);
+}
 
 /** What IonNav gives us through its ref. */
 export interface NavElement {
@@ -10,6 +35,9 @@ export interface NavElement {
 }
 
 type Render = () => ReactElement;
+
+const within = (entry: ScreenEntry, render: Render): Render => () =>
+  createElement(ScreenContext.Provider, { value: entry }, render());
 
 interface HistoryMark {
   navGen: number;
@@ -32,10 +60,10 @@ export const fadeAnimation: AnimationBuilder = (_base, opts: { enteringEl?: Elem
  */
 class Navigation {
   private nav: NavElement | null = null;
-  /** One owner token per screen on the stack, bottom first. */
-  private owners: object[] = [];
+  /** One entry per screen on the stack, bottom first. */
+  private owners: ScreenEntry[] = [];
   private gen = 1;
-  private pending: Render | null = null;
+  private pending: { render: Render; key?: string } | null = null;
   private ignorePops = 0;
   private listening = false;
   private backHandlers: Array<() => boolean> = [];
@@ -50,10 +78,22 @@ class Navigation {
     if (this.loginScreen) await this.replaceAll(this.loginScreen);
   }
 
-  /** The root screen chosen at start; drawn by IonNav when it attaches. */
-  rootOwner(): object {
-    if (this.owners.length === 0) this.openOwner();
-    return this.owners[0]!;
+  /** The root screen chosen at start, as IonNav draws it when it attaches. */
+  root(render: Render, key?: string): Render {
+    if (this.owners.length === 0) this.openOwner(key);
+    return within(this.owners[0]!, render);
+  }
+
+  /** The key of the screen on top, when it was opened with one. */
+  get topKey(): string | undefined {
+    return this.owners[this.owners.length - 1]?.key;
+  }
+
+  /** Runs the top screen's reload; false when it has none. */
+  reloadTop(): boolean {
+    const reload = this.owners[this.owners.length - 1]?.reload;
+    reload?.();
+    return reload !== undefined;
   }
 
   attach(nav: NavElement | null): void {
@@ -61,9 +101,9 @@ class Navigation {
     if (!nav) return;
     this.listen();
     if (this.pending) {
-      const r = this.pending;
+      const { render, key } = this.pending;
       this.pending = null;
-      void this.replaceAll(r);
+      void this.replaceAll(render, key);
     }
   }
 
@@ -71,8 +111,8 @@ class Navigation {
     return Math.max(1, this.owners.length);
   }
 
-  private openOwner(): object {
-    const owner = {};
+  private openOwner(key?: string): ScreenEntry {
+    const owner: ScreenEntry = { key };
     this.owners.push(owner);
     ControllerRegistry.screenOpened(owner);
     return owner;
@@ -87,24 +127,24 @@ class Navigation {
     return { navGen: this.gen, navIdx: this.owners.length - 1 };
   }
 
-  async push(render: Render): Promise<void> {
+  async push(render: Render, key?: string): Promise<void> {
     if (!this.nav) return;
-    this.openOwner();
+    const entry = this.openOwner(key);
     history.pushState(this.mark(), '');
-    await this.nav.push(render);
+    await this.nav.push(within(entry, render));
   }
 
   /** Replaces every screen with one; nothing is left to go back to. */
-  async replaceAll(render: Render): Promise<void> {
+  async replaceAll(render: Render, key?: string): Promise<void> {
     if (!this.nav) {
-      this.pending = render;
+      this.pending = { render, key };
       return;
     }
     while (this.owners.length) this.closeTop();
     this.gen++;
-    this.openOwner();
+    const entry = this.openOwner(key);
     history.pushState(this.mark(), '');
-    await this.nav.setRoot(render);
+    await this.nav.setRoot(within(entry, render));
   }
 
   /** Closes the top screen; does nothing on the last one. */

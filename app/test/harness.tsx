@@ -47,3 +47,26 @@ export function mswServer(...handlers: RequestHandler[]): SetupServer {
   afterAll(() => server.close());
   return server;
 }
+
+/** Puts the last windowed list on screen at a scroll position (jsdom lays nothing out) and tells it. */
+export function scrollList(to: 'end' | 'middle', selector = '.wl-scroll'): void {
+  const lists = document.querySelectorAll<HTMLElement>(selector);
+  const el = lists[lists.length - 1];
+  if (!el) throw new Error('no list');
+  const set = (k: string, value: number) => Object.defineProperty(el, k, { configurable: true, value });
+  set('scrollHeight', 2000);
+  set('clientHeight', 600);
+  set('scrollTop', to === 'end' ? 1400 : 300);
+  el.dispatchEvent(new Event('scroll'));
+}
+
+/**
+ * The user scrolls back a little, then to the very end of the last windowed list; the list is
+ * then read as scrolled to the top again, so that every item of a short list stays drawn.
+ */
+export function reachListEnd(selector = '.wl-scroll'): void {
+  scrollList('middle', selector);
+  scrollList('end', selector);
+  const lists = document.querySelectorAll<HTMLElement>(selector);
+  Object.defineProperty(lists[lists.length - 1]!, 'scrollTop', { configurable: true, value: 0 });
+}

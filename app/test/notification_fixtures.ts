@@ -1,3 +1,4 @@
+import { scrollList } from './harness';
 // Test data for the student notification screens and their server access (imported by tests only).
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { ControllerRegistry } from '../src/controller_registry';
@@ -95,13 +96,4 @@ export function topTitle(): string {
 }
 
 /** Puts the last time line on screen at a scroll position (jsdom lays nothing out) and tells it. */
-export function scrollTimeLine(to: 'end' | 'middle'): void {
-  const lists = document.querySelectorAll<HTMLElement>('.tl-scroll');
-  const el = lists[lists.length - 1];
-  if (!el) throw new Error('no time line');
-  const set = (k: string, value: number) => Object.defineProperty(el, k, { configurable: true, value });
-  set('scrollHeight', 2000);
-  set('clientHeight', 600);
-  set('scrollTop', to === 'end' ? 1400 : 300);
-  el.dispatchEvent(new Event('scroll'));
-}
+export const scrollTimeLine = (to: 'end' | 'middle') => scrollList(to, '.tl-scroll');

@@ -21,7 +21,7 @@ class ItemsAPI extends Auth {
     return this.fetchInto('POST', 'items', { page: 0 }, v.array(v.object({ name: v.string() })), (items, env) => {
       const main = ControllerRegistry.find(MainDataGetProvider);
       main.store({ items } as never, env.content_url);
-    }, { loadingToast: toastToo });
+    }, { toast: toastToo ? 'loading' : undefined });
   }
   send(fields: Record<string, UploadValue>) {
     return this.upload('POST', 'student/homeworkAnswers', fields);

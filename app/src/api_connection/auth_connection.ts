@@ -1,8 +1,9 @@
 import * as v from 'valibot';
 import { ControllerRegistry } from '../controller_registry';
 import { navigation } from '../navigation';
-import { platform } from '../platform';
-import { MainDataGetProvider, TokenProvider, type MainDataRecord, type SessionRecord } from '../provider/auth_provider';
+import { MainDataGetProvider, TokenProvider } from '../provider/auth_provider';
+import { mainDataShape, type MainDataRecord } from './main_data_record';
+import { sessionStore, type SessionRecord } from './session_record';
 import { geoLookupBase, mainApi } from '../static_files/my_url';
 import { connectionErrorSnackbar } from '../static_files/my_snackbar';
 import { toast } from '../static_files/my_toast';
@@ -18,7 +19,8 @@ export interface ResponseEnvelope<R = unknown> {
 
 export const REQUEST_TIMEOUT_MS = 5000;
 const UPLOAD_TIMEOUT_MS = 120_000;
-const SESSION_KEY = '_userData';
+/** The upload's success mark shows this long before the caller's next step. */
+export const AFTER_UPLOAD_MS = 1000;
 
 /** What a request came to before the caller's own handling. */
 type Outcome = { kind: 'answer'; envelope: ResponseEnvelope } | { kind: 'unauthorized' } | { kind: 'failed' };
@@ -100,7 +102,8 @@ export interface UploadFile {
   filename?: string;
   contentType?: string;
 }
-export type UploadValue = string | number | boolean | null | undefined | UploadFile | UploadFile[];
+/** A list of texts is sent as one part per text under the same name. */
+export type UploadValue = string | number | boolean | null | undefined | UploadFile | UploadFile[] | string[];
 
 function isUploadFile(x: unknown): x is UploadFile {
   return typeof x === 'object' && x !== null && 'blob' in x;
@@ -116,7 +119,9 @@ export function buildForm(fields: Record<string, UploadValue>): FormData {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) {
     if (Array.isArray(value)) {
-      value.forEach((f, i) => form.append(key, ...filePart(f, `pic${i}.jpg`)));
+      value.forEach((item: UploadFile | string, i) =>
+        typeof item === 'string' ? form.append(key, item) : form.append(key, ...filePart(item, `pic${i}.jpg`)),
+      );
     } else if (isUploadFile(value)) {
       form.append(key, ...filePart(value, 'pic.jpg'));
     } else {
@@ -155,19 +160,21 @@ export class Auth {
   }
 
   /**
-   * A fetch: on "error" false the payload is checked against `schema` and handed to `store`;
-   * on "error" true it gives {"error": true}; otherwise nothing. A payload that does not have
-   * the shape the screen reads takes the failure path and leaves every controller as it was.
+   * A fetch: on "error" false the payload is checked against `schema` and handed to `store`,
+   * and what `store` gives is given back; on "error" true it gives {"error": true}; otherwise
+   * nothing. A payload that does not have the shape the screen reads takes the failure path and
+   * leaves every controller as it was. `toast: 'loading'` shows "جار جلب البيانات" until the
+   * answer is handled; `toast: 'close'` only closes, at the same point, a toast the caller opened.
    */
-  protected async fetchInto<S extends v.GenericSchema>(
+  protected async fetchInto<S extends v.GenericSchema, R = undefined>(
     method: 'GET' | 'POST' | 'PUT',
     path: string,
     body: unknown,
     schema: S,
-    store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => void,
-    options: { loadingToast?: boolean } = {},
-  ): Promise<{ error: true } | undefined> {
-    if (options.loadingToast) toast.loading('جار جلب البيانات');
+    store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
+    options: FetchOptions = {},
+  ): Promise<StoreResult<R> | { error: true } | undefined> {
+    if (options.toast === 'loading') toast.loading(LOADING_TEXT);
     try {
       const envelope = await this.settle(await this.request(method, path, body, true));
       if (!envelope) return undefined;
@@ -177,10 +184,9 @@ export class Auth {
         connectionErrorSnackbar();
         return undefined;
       }
-      store(parsed.output, envelope);
-      return undefined;
+      return store(parsed.output, envelope) as StoreResult<R>;
     } finally {
-      if (options.loadingToast) toast.close();
+      if (options.toast) toast.close();
     }
   }
 
@@ -201,11 +207,15 @@ export class Auth {
     method: 'POST' | 'PUT',
     path: string,
     fields: Record<string, UploadValue>,
+    options: { afterSuccess?: () => void } = {},
   ): Promise<ResponseEnvelope | undefined> {
     const form = buildForm(fields);
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest();
+      let marked = false;
+      let after: ReturnType<typeof setTimeout> | undefined;
       const fail = () => {
+        clearTimeout(after);
         // The bytes may all have gone out: never leave a success mark over a failed upload.
         toast.close();
         connectionErrorSnackbar();
@@ -216,8 +226,13 @@ export class Auth {
       xhr.timeout = UPLOAD_TIMEOUT_MS;
       xhr.upload.onprogress = (e) => {
         if (!e.lengthComputable || e.total <= 0) return;
-        if (e.loaded >= e.total) toast.success('تم الرفع بنجاح');
-        else toast.progress(e.loaded / e.total);
+        if (e.loaded < e.total) {
+          toast.progress(e.loaded / e.total);
+        } else if (!marked) {
+          marked = true;
+          toast.success('تم الرفع بنجاح');
+          if (options.afterSuccess) after = setTimeout(options.afterSuccess, AFTER_UPLOAD_MS);
+        }
       };
       xhr.onerror = fail;
       xhr.ontimeout = fail;
@@ -241,20 +256,25 @@ export class Auth {
   /** The expired-session rule: erase the store, then show only the login screen. */
   async redirect(): Promise<void> {
     try {
-      await platform.store.erase();
+      await sessionStore.erase();
     } finally {
       await navigation.toLogin();
     }
   }
 
   /** The main data of the signed-in account, stored in the registered `MainDataGetProvider`. */
-  async getStudentInfo(): Promise<MainDataRecord | undefined> {
+  getStudentInfo(): Promise<MainDataRecord | undefined> {
+    const main = ControllerRegistry.find(MainDataGetProvider);
     let given: MainDataRecord | undefined;
-    await this.fetchInto('GET', 'mainData', undefined, mainDataShape, (results, envelope) => {
-      ControllerRegistry.find(MainDataGetProvider).store(results as MainDataRecord, envelope.content_url);
-      given = results as MainDataRecord;
+    const request = this.fetchInto('GET', 'mainData', undefined, mainDataShape, (results, envelope) => {
+      main.store(results, envelope.content_url);
+      given = results;
+    }).then(() => given);
+    main.pending = request;
+    void request.finally(() => {
+      if (main.pending === request) main.pending = null;
     });
-    return given;
+    return request;
   }
 
   /** The public IP-geolocation lookup: no headers, no token. Gives the decoded answer or nothing. */
@@ -279,11 +299,39 @@ export class Auth {
     const r = await sendJson('GET', mainApi + 'logout', undefined, String(this.session?.token ?? ''));
     const envelope = r.kind === 'raw' && r.status >= 200 && r.status <= 299 ? asEnvelope(r.body) : null;
     if (!envelope) return { error: true };
-    await platform.store.erase();
+    await sessionStore.erase();
     return envelope;
   }
+}
 
-  static sessionKey = SESSION_KEY;
+const LOADING_TEXT = 'جار جلب البيانات';
+
+/** A store step that gives nothing makes the fetch give nothing on success. */
+type StoreResult<R> = R extends void ? undefined : R;
+
+export interface FetchOptions {
+  toast?: 'loading' | 'close';
+}
+
+/**
+ * Resolves once the main data is there: at once when it is, else after the request under way
+ * or a new one. Gives whether it is there, so that a screen never builds a path without the
+ * study year, the section or the teacher's lists.
+ */
+export async function ensureMainData(): Promise<boolean> {
+  const main = ControllerRegistry.find(MainDataGetProvider);
+  if (main.isLoaded) return true;
+  await (main.pending ?? new Auth().getStudentInfo());
+  return main.isLoaded;
+}
+
+/**
+ * Runs a request that needs the main data: at once when it is there (in the same step, so the
+ * request's toast shows at the tap), else once it has come; without it, nothing is sent.
+ */
+export function withMainData<T>(request: () => Promise<T>): Promise<T | undefined> {
+  if (ControllerRegistry.find(MainDataGetProvider).isLoaded) return request();
+  return ensureMainData().then((there) => (there ? request() : undefined));
 }
 
 export interface LoginBody {
@@ -298,41 +346,3 @@ export interface LoginBody {
   auth_firebase: string;
 }
 
-const division = v.looseObject({ _id: v.string(), class_name: v.string(), leader: v.string() });
-
-/** Only the keys the screens read; each optional, so one account type's absent lists are no fault. */
-const mainDataShape = v.looseObject({
-  account: v.optional(
-    v.looseObject({
-      _id: v.optional(v.string()),
-      account_img: v.optional(v.nullable(v.string())),
-      account_zoom: v.optional(v.nullable(v.string())),
-      account_division_current: v.optional(v.nullable(division)),
-      // A teacher without subjects or sections may get null for the list.
-      account_division: v.nullish(v.array(division)),
-      account_subject: v.nullish(v.array(v.looseObject({}))),
-      school: v.optional(
-        v.nullable(
-          v.looseObject({
-            school_logo: v.optional(v.nullable(v.string())),
-            school_name: v.optional(v.nullable(v.string())),
-            school_features: v.optional(v.record(v.string(), v.boolean())),
-          }),
-        ),
-      ),
-    }),
-  ),
-  setting: v.optional(v.array(v.looseObject({ setting_year: v.optional(v.string()) }))),
-});
-
-/** The session record login gives: the keys the rest of the system reads. */
-export const sessionShape = v.looseObject({
-  token: v.string(),
-  _id: v.string(),
-  account_name: v.string(),
-  account_mobile: v.nullish(v.string(), null),
-  account_type: v.string(),
-  account_email: v.string(),
-  account_birthday: v.nullish(v.string(), null),
-  account_address: v.nullish(v.string(), null),
-});

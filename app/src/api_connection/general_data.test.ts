@@ -28,14 +28,14 @@ describe('GeneralData.getAds', () => {
       }),
     );
     const ads = ControllerRegistry.find(AdsProvider);
-    expect(ads.loading).toBe(true);
+    expect(ads.isLoading).toBe(true);
     expect(await new GeneralData().getAds(0)).toBe(true);
     expect(await new GeneralData().getAds(1)).toBe(true);
-    expect(ads.ads.map((a) => a.title)).toEqual(['p0', 'p1']);
-    expect(ads.loading).toBe(false);
-    expect(ads.contentUrl).toBe('http://c/');
+    expect(ads.records.map((a) => a.title)).toEqual(['p0', 'p1']);
+    expect(ads.isLoading).toBe(false);
+    expect(ads.contentPrefix).toBe('http://c/');
     expect(await new GeneralData().getAds(0)).toBe(true);
-    expect(ads.ads.map((a) => a.title)).toEqual(['p0']);
+    expect(ads.records.map((a) => a.title)).toEqual(['p0']);
     expect(seen).toEqual([
       { page: '0', auth: null },
       { page: '1', auth: null },
@@ -51,10 +51,11 @@ describe('GeneralData.getAds', () => {
   ])('%s changes nothing', async (_l, answer, given, snackbar) => {
     server.use(http.get(BASE + 'ads/page/0', answer));
     const ads = ControllerRegistry.find(AdsProvider);
-    ads.store([ad('kept')], 'http://old/');
+    ads.insertData([ad('kept')]);
+    ads.contentPrefix = 'http://old/';
     expect(await new GeneralData().getAds(0)).toBe(given);
-    expect(ads.ads.map((a) => a.title)).toEqual(['kept']);
-    expect(ads.contentUrl).toBe('http://old/');
+    expect(ads.records.map((a) => a.title)).toEqual(['kept']);
+    expect(ads.contentPrefix).toBe('http://old/');
     expect(currentSnackbar() !== null).toBe(snackbar);
   });
 });
@@ -71,12 +72,12 @@ describe('GeneralData.getContact', () => {
     expect(await new GeneralData().getContact()).toBe(true);
     const contact = ControllerRegistry.find(ContactProvider);
     expect(path).toBe('5f1e0c2a9b3d4e6f70819a2b');
-    expect(contact).toMatchObject({ loading: false, contentUrl: 'http://c/', record: { school_phone: '0770' } });
+    expect(contact).toMatchObject({ isLoading: false, contentPrefix: 'http://c/', records: { school_phone: '0770' } });
   });
 
   it('"error" true gives false and keeps the loading flag', async () => {
     server.use(http.get(BASE + 'schools/id/:id', () => HttpResponse.json({ error: true })));
     expect(await new GeneralData().getContact()).toBe(false);
-    expect(ControllerRegistry.find(ContactProvider).loading).toBe(true);
+    expect(ControllerRegistry.find(ContactProvider).isLoading).toBe(true);
   });
 });

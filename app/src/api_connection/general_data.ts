@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { ControllerRegistry } from '../controller_registry';
-import { AdsProvider, type AdRecord } from '../provider/ads_provider';
-import { ContactProvider, type ContactRecord } from '../provider/contact_provider';
+import { AdsProvider } from '../provider/ads_provider';
+import { ContactProvider } from '../provider/contact_provider';
 import { connectionErrorSnackbar } from '../static_files/my_snackbar';
 import { schoolId } from '../static_files/my_url';
 import { publicRequest, type ResponseEnvelope } from './auth_connection';
@@ -17,6 +17,9 @@ const adsShape = v.array(
   }),
 );
 
+/** One advertisement; "created_at" is milliseconds since the epoch. */
+export type AdRecord = v.InferOutput<typeof adsShape>[number];
+
 const contactShape = v.nullable(
   v.looseObject({
     school_img: optionalText,
@@ -30,6 +33,9 @@ const contactShape = v.nullable(
     school_whatsapp: optionalText,
   }),
 );
+
+/** The school's contact record, with the keys the contact screen reads. */
+export type ContactRecord = NonNullable<v.InferOutput<typeof contactShape>>;
 
 /**
  * The public data of the school: advertisements and the contact page. No session token, and
@@ -57,19 +63,30 @@ export class GeneralData {
    * end, so that scrolling on never loses the ones already read.
    */
   async getAds(page: number): Promise<boolean | undefined> {
+    const r = await this.getAdsPage(page);
+    return typeof r === 'number' ? true : r;
+  }
+
+  /** The same, giving the number of advertisements the page brought (or false / nothing). */
+  async getAdsPage(page: number): Promise<number | false | undefined> {
     const answer = await this.fetch('ads/page/' + encodeURIComponent(String(page)), adsShape);
     if (!answer) return answer;
     const ads = ControllerRegistry.find(AdsProvider);
-    const items = answer.results as AdRecord[];
-    ads.store(page === 0 ? items : [...ads.ads, ...items], answer.envelope.content_url);
-    return true;
+    ads.changeLoading();
+    ads.contentPrefix = answer.envelope.content_url;
+    if (page === 0) ads.insertData(answer.results);
+    else ads.appendData(answer.results);
+    return answer.results.length;
   }
 
   /** The school's contact record, for the school this build serves. */
   async getContact(): Promise<boolean | undefined> {
     const answer = await this.fetch('schools/id/' + encodeURIComponent(schoolId), contactShape);
     if (!answer) return answer;
-    ControllerRegistry.find(ContactProvider).store((answer.results ?? {}) as ContactRecord, answer.envelope.content_url);
+    const contact = ControllerRegistry.find(ContactProvider);
+    contact.changeLoading();
+    contact.contentPrefix = answer.envelope.content_url;
+    contact.insertData(answer.results ?? {});
     return true;
   }
 }

@@ -12,7 +12,7 @@ const server = mswServer();
 beforeEach(async () => {
   freshStart();
   ControllerRegistry.find(TokenProvider).addToken({ ...session });
-  await platform.store.write(Auth.sessionKey, session);
+  await platform.store.write('_userData', session);
 });
 
 describe('Auth.loginOut', () => {
@@ -30,7 +30,7 @@ describe('Auth.loginOut', () => {
     const answer = await new Auth().loginOut();
     expect(answer).toMatchObject(body);
     expect(auth).toBe('tok-1');
-    expect(await platform.store.read(Auth.sessionKey)).toBeNull();
+    expect(await platform.store.read('_userData')).toBeNull();
   });
 
   it.each([
@@ -41,7 +41,7 @@ describe('Auth.loginOut', () => {
   ])('%s gives {"error": true}, keeps the store, and neither redirects nor shows a snackbar', async (_l, answer) => {
     server.use(http.get(BASE + 'logout', answer));
     expect(await new Auth().loginOut()).toEqual({ error: true });
-    expect(await platform.store.read(Auth.sessionKey)).toEqual(session);
+    expect(await platform.store.read('_userData')).toEqual(session);
     expect(currentSnackbar()).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { Controller } from '../controller_registry';
-import { Auth } from '../api_connection/auth_connection';
-import { platform } from '../platform';
-import type { Account, AccountMap } from '../local_database/models/account';
+import { sessionStore } from '../api_connection/session_record';
+import type { SessionRecord } from '../api_connection/session_record';
+import type { Account } from '../local_database/models/account';
 
 // The database module brings sql.js with it: it is loaded when the saved accounts are first needed.
 const database = () => import('../local_database/sql_database').then((m) => m.db);
@@ -27,9 +27,8 @@ export class AccountProvider extends Controller {
   }
 
   /** Makes the account's map the only content of the store, and waits for the write. */
-  async onClickAccount(record: AccountMap): Promise<void> {
-    await platform.store.erase();
-    await platform.store.write(Auth.sessionKey, record);
+  async onClickAccount(record: SessionRecord): Promise<void> {
+    await sessionStore.replace(record);
   }
 
   async deleteAccount(email: string): Promise<void> {

@@ -1,30 +1,11 @@
-import { Controller } from '../controller_registry';
+import type { AdRecord } from '../api_connection/general_data';
+import { ListProvider } from './records_provider';
 
-/** One advertisement, with the keys the screens read. */
-export interface AdRecord {
-  title: string;
-  /** Milliseconds since the epoch. */
-  created_at: number;
-  img?: string | null;
-  description?: string | null;
-  [key: string]: unknown;
-}
-
-export class AdsProvider extends Controller {
-  ads: AdRecord[] = [];
-  contentUrl = '';
-  loading = true;
-
-  store(ads: AdRecord[], contentUrl: string): void {
-    this.loading = false;
-    this.contentUrl = contentUrl;
-    this.ads = ads;
-    this.notify();
-  }
-
+/** The advertisements shown, pages appended as they arrive. */
+export class AdsProvider extends ListProvider<AdRecord> {
   /** The next opening shows the loading view until its first page has arrived. */
   setLoading(): void {
-    this.loading = true;
+    this.isLoading = true;
     this.notify();
   }
 }

@@ -1,17 +1,9 @@
 import { Controller, ControllerRegistry } from '../controller_registry';
+import type { SessionRecord } from '../api_connection/session_record';
+import type { DivisionRecord, MainDataRecord, SubjectRecord } from '../api_connection/main_data_record';
 
-/** The map login gives under "results"; further keys the server sends stay in it unread. */
-export interface SessionRecord {
-  token: string;
-  _id: string;
-  account_name: string;
-  account_mobile: string | null;
-  account_type: string;
-  account_email: string;
-  account_birthday: string | null;
-  account_address: string | null;
-  [key: string]: unknown;
-}
+export type { SessionRecord } from '../api_connection/session_record';
+export type { DivisionRecord, MainDataRecord, SubjectRecord } from '../api_connection/main_data_record';
 
 export class TokenProvider extends Controller {
   record: SessionRecord | null = null;
@@ -33,43 +25,21 @@ export class TokenProvider extends Controller {
   }
 }
 
-/** One class as the main data describes it. */
-export interface DivisionRecord {
-  _id: string;
-  class_name: string;
-  leader: string;
-  [key: string]: unknown;
-}
-
-/** The "results" of the main-data request. Keys are optional: a student has no teacher lists and back. */
-export interface MainDataRecord {
-  account?: {
-    _id?: string;
-    account_img?: string | null;
-    account_zoom?: string | null;
-    account_division_current?: DivisionRecord | null;
-    account_division?: DivisionRecord[] | null;
-    account_subject?: Array<Record<string, unknown>> | null;
-    school?: {
-      school_logo?: string | null;
-      school_name?: string | null;
-      school_features?: Record<string, boolean>;
-      [key: string]: unknown;
-    } | null;
-    [key: string]: unknown;
-  };
-  setting?: Array<{ setting_year?: string; [key: string]: unknown }>;
-  [key: string]: unknown;
-}
-
 export class MainDataGetProvider extends Controller {
   record: MainDataRecord = {};
   contentUrl = '';
+  /** The main-data request under way, so that screens waiting for it share it. */
+  pending: Promise<unknown> | null = null;
 
   store(record: MainDataRecord, contentUrl: string): void {
     this.contentUrl = contentUrl;
     this.record = record;
     this.notify();
+  }
+
+  /** Whether an answer has been stored (the record is an empty map before). */
+  get isLoaded(): boolean {
+    return this.record.account !== undefined;
   }
 
   /** The current study year, "" before the main data has loaded. */
@@ -80,6 +50,25 @@ export class MainDataGetProvider extends Controller {
   /** The student's current class identity, "" before the main data has loaded. */
   get classId(): string {
     return this.record.account?.account_division_current?._id ?? '';
+  }
+
+  /** The account's own identity, "" before the main data has loaded. */
+  get accountId(): string {
+    return this.record.account?._id ?? '';
+  }
+
+  /** The teacher's class sections; none for a student or before the main data has loaded. */
+  get sections(): DivisionRecord[] {
+    return this.record.account?.account_division ?? [];
+  }
+
+  get sectionIds(): string[] {
+    return this.sections.map((s) => s._id);
+  }
+
+  /** The teacher's subjects; none when the server gives null. */
+  get subjects(): SubjectRecord[] {
+    return this.record.account?.account_subject ?? [];
   }
 }
 

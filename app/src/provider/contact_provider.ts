@@ -1,28 +1,5 @@
-import { Controller } from '../controller_registry';
+import type { ContactRecord } from '../api_connection/general_data';
+import { MapProvider } from './records_provider';
 
-/** The school's contact record, with the keys the contact screen reads. */
-export interface ContactRecord {
-  school_img?: string | null;
-  school_logo?: string | null;
-  school_website?: string | null;
-  school_description?: string | null;
-  school_phone?: string | null;
-  school_telegram?: string | null;
-  school_facebook?: string | null;
-  school_google_map?: string | null;
-  school_whatsapp?: string | null;
-  [key: string]: unknown;
-}
-
-export class ContactProvider extends Controller {
-  record: ContactRecord | null = null;
-  contentUrl = '';
-  loading = true;
-
-  store(record: ContactRecord, contentUrl: string): void {
-    this.loading = false;
-    this.contentUrl = contentUrl;
-    this.record = record;
-    this.notify();
-  }
-}
+/** The school's contact record. */
+export class ContactProvider extends MapProvider<ContactRecord> {}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import { http, HttpResponse, delay } from 'msw';
-import { NotificationsAPI, notificationListBody, type NotificationRecord } from './notifications_api';
+import { NotificationsAPI, notificationListBody } from './notifications_api';
+import type { NotificationRecord } from '../notification_record';
 import { ControllerRegistry } from '../../controller_registry';
 import { NotificationProvider } from '../../provider/student/notification_provider';
 import { NotificationProviderE } from '../../provider/student/notification_provider_e';
@@ -63,7 +64,7 @@ describe('the notification record', () => {
     await new NotificationsAPI().getNotifications(notificationListBody(0, null, null));
     const before = centreState();
     server.use(http.post(BASE + 'student/notification', () => HttpResponse.json(answer)));
-    await new NotificationsAPI().getNotifications(notificationListBody(1, null, null), { loadingToast: true });
+    await new NotificationsAPI().getNotifications(notificationListBody(1, null, null), { toast: 'loading' });
     expect(currentSnackbar()?.message).toBe('الرجاء التاكد من اتصالك في الانترنت');
     expect(centreState()).toEqual(before);
     expect(toast.current.kind).toBe('none');
@@ -93,7 +94,7 @@ describe('the centre list', () => {
   it('gives {"error": true} and stores nothing when the server refuses', async () => {
     server.use(http.post(BASE + 'student/notification', () => HttpResponse.json({ error: true, message: 'x' })));
     toast.loading('جار جلب البيانات');
-    expect(await new NotificationsAPI().getNotifications(notificationListBody(0, null, null), { loadingToast: true })).toEqual({ error: true });
+    expect(await new NotificationsAPI().getNotifications(notificationListBody(0, null, null), { toast: 'loading' })).toEqual({ error: true });
     expect(centreState()).toEqual({ ids: [], read: 0, unread: 0, loading: true, prefix: '' });
     expect(toast.current.kind).toBe('none');
   });

@@ -1,101 +1,13 @@
-import * as v from 'valibot';
-import { Auth, type ResponseEnvelope, type UploadFile } from '../auth_connection';
+import { Auth, type FetchOptions, type ResponseEnvelope, type UploadFile } from '../auth_connection';
+import { notificationListShape, type NotificationListAnswer } from '../notification_record';
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
+import type { NotificationListController } from '../../provider/notification_list_provider';
 import { NotificationProvider } from '../../provider/student/notification_provider';
 import { NotificationProviderE } from '../../provider/student/notification_provider_e';
-import {
-  NotificationProviderHomeWork,
-  type NotificationKindProvider,
-} from '../../provider/student/notification_provider_homework';
+import { NotificationProviderHomeWork } from '../../provider/student/notification_provider_homework';
+import type { PageResult } from '../../static_files/my_paging';
 import { toast } from '../../static_files/my_toast';
-
-/** One notification as every student and teacher notification screen reads it. */
-export interface NotificationRecord {
-  _id: string;
-  notifications_title: string;
-  notifications_description: string | null;
-  /** The kind, as an Arabic label; any text, known or not. */
-  notifications_type: string;
-  notifications_imgs: string[] | null;
-  /** "" or null: no PDF. */
-  notifications_pdf: string | null;
-  /** "" or null: no link. */
-  notifications_link: string | null;
-  notifications_sender: { _id: string; account_name: string } | null;
-  isRead: boolean;
-  /** Milliseconds since the epoch; null when the server sent no usable number. */
-  created_at: number | null;
-  [key: string]: unknown;
-}
-
-// A notification must draw whatever its optional keys hold: a missing or unusable value becomes
-// the "none" of its key instead of failing the whole page. Only the identity is required, since
-// read marking sends it back.
-const textOrNull = v.fallback(v.nullish(v.string(), null), null);
-
-/** The shape of one `NotificationRecord`; reused by the teacher's lists. */
-export const notificationRecordShape = v.looseObject({
-  _id: v.string(),
-  notifications_title: v.fallback(v.string(), ''),
-  notifications_description: textOrNull,
-  notifications_type: v.fallback(v.string(), ''),
-  notifications_imgs: v.fallback(
-    v.nullish(
-      v.pipe(
-        v.array(v.unknown()),
-        v.transform((names) => names.filter((n): n is string => typeof n === 'string' && n !== '')),
-      ),
-      null,
-    ),
-    null,
-  ),
-  notifications_pdf: textOrNull,
-  notifications_link: textOrNull,
-  notifications_sender: v.fallback(
-    v.nullish(
-      v.looseObject({
-        _id: v.fallback(v.string(), ''),
-        account_name: v.fallback(v.string(), ''),
-      }),
-      null,
-    ),
-    null,
-  ),
-  isRead: v.fallback(v.boolean(), false),
-  created_at: v.fallback(v.nullable(v.pipe(v.number(), v.finite())), null),
-});
-
-const count = v.pipe(v.number(), v.integer());
-
-/** "results" of "student/notification": one page with the counts. */
-export const notificationListShape = v.looseObject({
-  count_all: count,
-  count_read: count,
-  count_unread: count,
-  data: v.array(notificationRecordShape),
-});
-
-/** One student's answer to a homework, as the teacher's answer list gives it. */
-export const homeworkAnswerRecordShape = v.looseObject({
-  _id: v.string(),
-  homework_answers_student: v.looseObject({
-    account_name: v.fallback(v.string(), ''),
-    account_img: textOrNull,
-    account_division_current: v.fallback(
-      v.nullish(
-        v.looseObject({ class_name: v.fallback(v.string(), ''), leader: v.fallback(v.string(), '') }),
-        null,
-      ),
-      null,
-    ),
-  }),
-  homework_answers_text: v.fallback(v.string(), ''),
-  homework_answers_imgs: v.fallback(v.array(v.string()), []),
-  created_at: v.fallback(v.nullable(v.pipe(v.number(), v.finite())), null),
-});
-
-export type HomeworkAnswerRecord = v.InferOutput<typeof homeworkAnswerRecordShape>;
 
 /** Body of the list request; the dashboard's count request leaves "isRead" out. */
 export interface NotificationListBody {
@@ -123,12 +35,29 @@ export interface HomeworkAnswerForm {
   photos: UploadFile[];
 }
 
-export const HOMEWORK_KIND = 'واجب بيتي';
-export const LIVE_EDUCATION_KIND = 'التعليم الالكتروني';
 const LIST_PATH = 'student/notification';
 const ANSWERS_PATH = 'student/homeworkAnswers';
 
-type FetchResult = Promise<{ error: true } | undefined>;
+/**
+ * Stores one page of a notification list unless the list was emptied since the request left
+ * (another filter, or the dashboard's count request still under way when the centre opens).
+ * Gives the page's size, or 'stale' for a dropped page.
+ */
+export function storeNotificationPage(
+  provider: NotificationListController,
+  ticket: { current: () => boolean },
+  results: NotificationListAnswer,
+  envelope: ResponseEnvelope,
+  replace: boolean,
+): number | 'stale' {
+  if (!ticket.current()) return 'stale';
+  provider.changeLoading();
+  provider.contentPrefix = envelope.content_url;
+  provider.changeCount(results.count_all, results.count_read, results.count_unread);
+  if (replace) provider.insertData(results.data);
+  else provider.appendData(results.data);
+  return results.data.length;
+}
 
 /** The student's notifications: the centre's list, live education, homework and its answers. */
 export class NotificationsAPI extends Auth {
@@ -138,35 +67,35 @@ export class NotificationsAPI extends Auth {
   }
 
   /** One page of the centre's list, appended to `NotificationProvider`. */
-  getNotifications(body: NotificationListBody, options: { loadingToast?: boolean } = {}): FetchResult {
-    const provider = ControllerRegistry.find(NotificationProvider);
-    const generation = provider.generation;
-    return this.fetchInto('POST', LIST_PATH, body, notificationListShape, (results, envelope) => {
-      if (provider.generation !== generation || ControllerRegistry.find(NotificationProvider) !== provider) return;
-      provider.isLoading = false;
-      provider.contentPrefix = envelope.content_url;
-      provider.changeCount(results.count_all, results.count_read, results.count_unread);
-      provider.insertData(results.data);
-    }, options);
+  getNotifications(body: NotificationListBody, options: FetchOptions = {}): Promise<PageResult> {
+    return this.page(ControllerRegistry.find(NotificationProvider), body, false, options);
   }
 
   /** One page of the live-education notices: page 0 replaces `NotificationProviderE`'s list, later pages extend it. */
-  getNotificationsE(body: NotificationListBody, options: { loadingToast?: boolean } = {}): FetchResult {
-    return this.fetchInto('POST', LIST_PATH, body, notificationListShape, (results, envelope) => {
-      const provider = ControllerRegistry.find(NotificationProviderE);
-      storeKindPage(provider, results, envelope);
-      if (body.page === 0) provider.insertData(results.data);
-      else provider.appendData(results.data);
-    }, options);
+  getNotificationsE(body: NotificationListBody, options: FetchOptions = {}): Promise<PageResult> {
+    return this.page(ControllerRegistry.find(NotificationProviderE), body, body.page === 0, options);
   }
 
   /** The homework list (page 0 only) into `NotificationProviderHomeWork`. */
-  getNotificationsHomework(body: NotificationListBody): FetchResult {
-    return this.fetchInto('POST', LIST_PATH, body, notificationListShape, (results, envelope) => {
-      const provider = ControllerRegistry.find(NotificationProviderHomeWork);
-      storeKindPage(provider, results, envelope);
-      provider.insertData(results.data);
-    });
+  getNotificationsHomework(body: NotificationListBody): Promise<PageResult> {
+    return this.page(ControllerRegistry.find(NotificationProviderHomeWork), body, true);
+  }
+
+  private page(
+    provider: NotificationListController,
+    body: NotificationListBody,
+    replace: boolean,
+    options: FetchOptions = {},
+  ): Promise<PageResult> {
+    const ticket = provider.ticket();
+    return this.fetchInto(
+      'POST',
+      LIST_PATH,
+      body,
+      notificationListShape,
+      (results, envelope) => storeNotificationPage(provider, ticket, results, envelope, replace),
+      options,
+    );
   }
 
   /** Marks a notification read on the server, then in the centre's list. */
@@ -205,14 +134,4 @@ export class NotificationsAPI extends Auth {
     if (envelope.error === true) toast.error(envelope.message, 5000);
     return envelope;
   }
-}
-
-function storeKindPage(
-  provider: NotificationKindProvider,
-  results: v.InferOutput<typeof notificationListShape>,
-  envelope: ResponseEnvelope,
-): void {
-  provider.changeLoading();
-  provider.contentPrefix = envelope.content_url;
-  provider.changeCount(results.count_all, results.count_read, results.count_unread);
 }

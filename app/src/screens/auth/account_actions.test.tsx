@@ -9,7 +9,6 @@ import { StudentDashboardProvider } from '../../provider/student/student_dashboa
 import { db } from '../../local_database/sql_database';
 import { platform, setPlatform } from '../../platform';
 import { webSqlite } from '../../platform/sqlite';
-import { Auth } from '../../api_connection/auth_connection';
 import { toast } from '../../static_files/my_toast';
 import { BASE, freshStart, session, startApp, mswServer } from '../../../test/harness';
 
@@ -33,7 +32,7 @@ beforeEach(async () => {
 
 async function signedIn(record: typeof session, saved: Array<typeof session> = []) {
   ControllerRegistry.find(TokenProvider).addToken({ ...record });
-  await platform.store.write(Auth.sessionKey, record);
+  await platform.store.write('_userData', record);
   for (const r of saved) await db.insertAccountAsMap(r);
 }
 
@@ -80,7 +79,7 @@ describe('logout', () => {
     expect(await screen.findByLabelText('البريد الالكتروني')).toBeInTheDocument();
     expect(toast.current).toEqual({ kind: 'success', text: 'تم تسجيل الخروج بنجاح' });
     expect(calls).toBe(1);
-    expect(await platform.store.read(Auth.sessionKey)).toBeNull();
+    expect(await platform.store.read('_userData')).toBeNull();
   });
 
   it.each([
@@ -97,7 +96,7 @@ describe('logout', () => {
     expect(screen.getByText('the home')).toBeInTheDocument();
     expect(screen.queryByRole('alertdialog')).toBeNull();
     // Only an answer with a 2xx status erases the store.
-    expect(await platform.store.read(Auth.sessionKey)).toEqual(stored);
+    expect(await platform.store.read('_userData')).toEqual(stored);
   });
 
   it('a student with another saved account lands on its home without a password, and the row is gone', async () => {
@@ -108,7 +107,7 @@ describe('logout', () => {
     await confirmLogout();
     await screen.findByText('home of عمر');
     expect((await db.getAllAccount()).map((a) => a.account_email)).toEqual(['omar@demo.school']);
-    expect(await platform.store.read(Auth.sessionKey)).toMatchObject({ token: 'tok-o', account_email: 'omar@demo.school' });
+    expect(await platform.store.read('_userData')).toMatchObject({ token: 'tok-o', account_email: 'omar@demo.school' });
     expect(ControllerRegistry.find(TokenProvider).record?.token).toBe('tok-o');
     expect(ControllerRegistry.find(StudentDashboardProvider)).not.toBe(oldDashboard);
     expect(toast.current.kind).toBe('none');

@@ -1,51 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { Auth } from '../../api_connection/auth_connection';
-import { ControllerRegistry } from '../../controller_registry';
 import { navigation } from '../../navigation';
-import { platform } from '../../platform';
-import { TokenProvider } from '../../provider/auth_provider';
-import { toast } from '../../static_files/my_toast';
-import { AccountsScreen, accountProvider, switchToAccount, toLoginAfterLastAccount } from './accounts_screen';
+import { openScreen } from '../../screen_opener';
+import { logout, type AccountType } from '../../session_flow';
 import './accounts.css';
-
-export type AccountType = 'student' | 'teacher';
-
-/** Shown when the logout got no answer, or an answer without a message of its own. */
-const NO_ANSWER_TEXT = 'الرجاء التاكد من اتصالك في الانترنت';
-const NO_MESSAGE_TEXT = 'يوجد خطأ, الرجاء المحاولة مرة اخرى';
-
-/**
- * Signs the current account out. A student falls back to the first other saved account, or to
- * the login screen when none is left; a teacher goes to the login screen. Gives true when a new
- * screen replaced everything, false when the screen stays (after the error toast).
- */
-export async function logout(accountType: AccountType): Promise<boolean> {
-  const email = ControllerRegistry.find(TokenProvider).record?.account_email;
-  const answer = await new Auth().loginOut();
-  if (answer.error !== false) {
-    toast.error(answer.message === undefined ? NO_ANSWER_TEXT : answer.message || NO_MESSAGE_TEXT);
-    return false;
-  }
-  if (accountType === 'teacher') {
-    void navigation.toLogin();
-    toast.success(answer.message);
-    return true;
-  }
-  const accounts = accountProvider();
-  if (email !== undefined) await accounts.deleteAccount(email);
-  else await accounts.fetchAccounts();
-  const next = accounts.accounts[0];
-  if (next) {
-    await switchToAccount(next.toMap(), accounts);
-    return true;
-  }
-  void toLoginAfterLastAccount();
-  void platform.badge.clear();
-  toast.success(answer.message);
-  return true;
-}
 
 /** The confirmation dialog; "تأكيد" starts the logout and the dialog stays until a new screen replaces everything. */
 function LogoutDialog({ accountType, onClose }: { accountType: AccountType; onClose: () => void }) {
@@ -117,7 +76,7 @@ export function AccountActions({ accountType }: { accountType: AccountType }) {
   return (
     <div className="account-actions">
       {accountType === 'student' && (
-        <button type="button" className="account-actions-accounts" onClick={() => void navigation.push(() => <AccountsScreen />)}>
+        <button type="button" className="account-actions-accounts" onClick={() => void openScreen('accounts', 'push')}>
           الحسابات
         </button>
       )}

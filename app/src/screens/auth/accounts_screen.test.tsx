@@ -9,7 +9,6 @@ import { StudentDashboardProvider } from '../../provider/student/student_dashboa
 import { db } from '../../local_database/sql_database';
 import { platform, setPlatform } from '../../platform';
 import { webSqlite } from '../../platform/sqlite';
-import { Auth } from '../../api_connection/auth_connection';
 import { http, HttpResponse } from 'msw';
 import { freshStart, session, startApp, mswServer } from '../../../test/harness';
 
@@ -28,7 +27,7 @@ beforeEach(async () => {
   setPlatform({ sqlite: webSqlite });
   freshStart();
   ControllerRegistry.find(TokenProvider).addToken({ ...session });
-  await platform.store.write(Auth.sessionKey, session);
+  await platform.store.write('_userData', session);
   await db.insertAccountAsMap(session);
   await db.insertAccountAsMap({ ...omar, account_img: 'x.jpg' });
 });
@@ -46,7 +45,7 @@ describe('AccountsScreen', () => {
     await userEvent.click(row('سارة'));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByText(/home of/)).toBeNull();
-    expect(await platform.store.read(Auth.sessionKey)).toEqual(session);
+    expect(await platform.store.read('_userData')).toEqual(session);
   });
 
   it('switches to another account: only its eight keys stored and held, a fresh dashboard, its home', async () => {
@@ -59,7 +58,7 @@ describe('AccountsScreen', () => {
       token: 'tok-o', _id: '000777', account_name: 'عمر', account_mobile: null, account_type: 'student',
       account_email: 'omar@demo.school', account_birthday: '2020-01-09T00:00:00.000Z', account_address: null,
     };
-    expect(await platform.store.read(Auth.sessionKey)).toEqual(expected);
+    expect(await platform.store.read('_userData')).toEqual(expected);
     expect(await platform.store.read('other')).toBeNull();
     expect(ControllerRegistry.find(TokenProvider).record).toEqual(expected);
     expect(ControllerRegistry.find(StudentDashboardProvider)).not.toBe(oldDashboard);

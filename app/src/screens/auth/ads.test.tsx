@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
@@ -10,24 +10,9 @@ import { toast } from '../../static_files/my_toast';
 import { toDateAndTime, toDateOnly } from '../../static_files/my_times';
 import { currentSnackbar } from '../../static_files/my_snackbar';
 import { PlaceholderScreen } from '../placeholder';
-import { BASE, freshStart, startApp, mswServer } from '../../../test/harness';
+import { BASE, freshStart, reachListEnd, startApp, mswServer } from '../../../test/harness';
 
 const server = mswServer();
-
-/** Stands in for the browser's observer: the test says when the list's end comes into view. */
-class EndWatcher {
-  static live: EndWatcher[] = [];
-  constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
-  observe() {
-    EndWatcher.live.push(this);
-  }
-  disconnect() {
-    EndWatcher.live = EndWatcher.live.filter((w) => w !== this);
-  }
-  static reachEnd() {
-    EndWatcher.live.forEach((w) => w.callback([{ isIntersecting: true }]));
-  }
-}
 
 const T = 1683457500000;
 const page0 = [
@@ -53,10 +38,7 @@ function serve(pages: Record<string, unknown[] | 'fail'>, wait = 0) {
 
 beforeEach(() => {
   freshStart();
-  EndWatcher.live = [];
-  vi.stubGlobal('IntersectionObserver', EndWatcher);
 });
-afterEach(() => vi.unstubAllGlobals());
 
 describe('Ads', () => {
   it('asks for page 0 at once and shows the cards, a picture only where there is one', async () => {
@@ -74,17 +56,17 @@ describe('Ads', () => {
   it('at the end of the list asks for the next page with the toast, and adds it', async () => {
     const asked = serve({ 0: page0, 1: [{ title: 'نادي القراءة', created_at: T }] }, 30);
     await startApp(() => <Ads />, 'خصم للاخوة');
-    EndWatcher.reachEnd();
+    reachListEnd();
     expect(toast.current).toEqual({ kind: 'loading', text: 'جار التحميل...' });
-    EndWatcher.reachEnd(); // while a page is on its way, nothing more is asked
+    reachListEnd(); // while a page is on its way, nothing more is asked
     await screen.findByText('نادي القراءة');
     expect(screen.getByText('التسجيل مفتوح')).toBeInTheDocument();
     expect(toast.current.kind).toBe('none');
     // An empty page is the last one: no more requests after it.
-    EndWatcher.reachEnd();
+    reachListEnd();
     await waitFor(() => expect(asked).toEqual(['0', '1', '2']));
     await waitFor(() => expect(toast.current.kind).toBe('none'));
-    EndWatcher.reachEnd();
+    reachListEnd();
     await new Promise((r) => setTimeout(r, 50));
     expect(asked).toEqual(['0', '1', '2']);
   });
@@ -93,12 +75,12 @@ describe('Ads', () => {
     const pages: Record<string, unknown[] | 'fail'> = { 0: page0, 1: 'fail' };
     const asked = serve(pages);
     await startApp(() => <Ads />, 'خصم للاخوة');
-    EndWatcher.reachEnd();
+    reachListEnd();
     await waitFor(() => expect(currentSnackbar()?.message).toBe('الرجاء التاكد من اتصالك في الانترنت'));
     await waitFor(() => expect(toast.current.kind).toBe('none'));
     expect(screen.getByText('التسجيل مفتوح')).toBeInTheDocument();
     pages[1] = [{ title: 'نادي القراءة', created_at: T }];
-    EndWatcher.reachEnd();
+    reachListEnd();
     await screen.findByText('نادي القراءة');
     expect(asked).toEqual(['0', '1', '1']);
   });
@@ -134,8 +116,8 @@ describe('Ads', () => {
     await startApp(() => <PlaceholderScreen title="start" />, 'start');
     await navigation.push(() => <Ads />);
     await screen.findByText('خصم للاخوة');
-    expect(ControllerRegistry.find(AdsProvider).loading).toBe(false);
+    expect(ControllerRegistry.find(AdsProvider).isLoading).toBe(false);
     await navigation.back();
-    await waitFor(() => expect(ControllerRegistry.find(AdsProvider).loading).toBe(true));
+    await waitFor(() => expect(ControllerRegistry.find(AdsProvider).isLoading).toBe(true));
   });
 });

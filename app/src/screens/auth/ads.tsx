@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { GeneralData } from '../../api_connection/general_data';
+import { GeneralData, type AdRecord } from '../../api_connection/general_data';
 import { ControllerRegistry, useController } from '../../controller_registry';
 import { navigation } from '../../navigation';
-import { AdsProvider, type AdRecord } from '../../provider/ads_provider';
+import { AdsProvider } from '../../provider/ads_provider';
 import { MyAppBar } from '../../static_files/my_appbar';
-import { EmptyState } from '../../static_files/my_empty';
-import { loading } from '../../static_files/my_loading';
 import { NetworkImage } from '../../static_files/my_network_image';
+import { usePaging } from '../../static_files/my_paging';
+import { RecordsBody, RecordsScreen } from '../../static_files/my_records';
+import { WindowedList } from '../../static_files/my_windowed_list';
 import { toDateAndTime, toDateOnly } from '../../static_files/my_times';
 import { toast } from '../../static_files/my_toast';
 import './ads_contact.css';
@@ -64,74 +65,39 @@ function AdCard({ ad, contentUrl }: { ad: AdRecord; contentUrl: string }) {
 
 /**
  * The school's advertisements, a page at a time: whenever the end of the list comes into view
- * (by scrolling, or because the pages so far do not fill the screen), the next page is asked for.
+ * (by scrolling, or because the pages so far do not fill the screen), the next page is asked
+ * for; a page without advertisements is the last one.
  */
 export function Ads() {
   const ads = useController(AdsProvider);
-  const page = useRef(0);
-  const busy = useRef(false);
-  const ended = useRef(false);
-  const end = useRef<HTMLDivElement>(null);
-
-  const request = useCallback(async (n: number) => {
-    busy.current = true;
-    const before = ControllerRegistry.find(AdsProvider).ads.length;
-    const result = await new GeneralData().getAds(n);
-    busy.current = false;
+  const paging = usePaging(async (page) => {
+    if (page > 0) toast.loading(PAGE_TOAST);
+    const result = await new GeneralData().getAdsPage(page);
     const current = toast.current;
     if (current.kind === 'loading' && current.text === PAGE_TOAST) toast.close();
-    if (n === 0) return;
-    // A failed page is asked for again at the next end; a page without items is the last one.
-    if (result !== true) page.current = n - 1;
-    else if (ControllerRegistry.find(AdsProvider).ads.length === before) ended.current = true;
-  }, []);
+    return result === false ? { error: true } : result;
+  }, { onEmptyPage: 'stop' });
 
-  const nextPage = useCallback(() => {
-    if (busy.current || ended.current || ControllerRegistry.find(AdsProvider).loading) return;
-    page.current += 1;
-    toast.loading(PAGE_TOAST);
-    void request(page.current);
-  }, [request]);
-
-  useEffect(() => {
-    page.current = 0;
-    ended.current = false;
-    void request(0);
-    return () => ControllerRegistry.find(AdsProvider).setLoading();
-  }, [request]);
-
-  // Observed afresh after every answer, so an end still in view after a short page asks again.
-  useEffect(() => {
-    const el = end.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) nextPage();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ads.ads, ads.loading, nextPage]);
-
-  let body;
-  if (ads.loading) body = loading();
-  else if (ads.ads.length === 0) body = <EmptyState picture={2} title="لاتوجد بيانات" subtitle="لم يتم اضافة اي بيانات" />;
-  else
-    body = (
-      <>
-        <ul className="ads-list">
-          {ads.ads.map((ad, i) => (
-            <li key={i}>
-              <AdCard ad={ad} contentUrl={ads.contentUrl} />
-            </li>
-          ))}
-        </ul>
-        <div ref={end} className="ads-end" />
-      </>
-    );
+  useEffect(() => () => ControllerRegistry.find(AdsProvider).setLoading(), []);
 
   return (
-    <IonPage>
-      <MyAppBar title="الاعلانات" />
-      <IonContent>{body}</IonContent>
-    </IonPage>
+    <RecordsScreen title="الاعلانات" fetch={paging.restart} ownScroller>
+      <RecordsBody provider={ads} empty={NO_DATA}>
+        {(records) => (
+          <WindowedList
+            records={records}
+            keyOf={adKey}
+            renderItem={(ad) => <AdCard ad={ad} contentUrl={ads.contentPrefix} />}
+            estimatedHeight={96}
+            onEnd={paging.onEnd}
+            className="ads-list"
+          />
+        )}
+      </RecordsBody>
+    </RecordsScreen>
   );
 }
+
+const NO_DATA = { title: 'لاتوجد بيانات', subtitle: 'لم يتم اضافة اي بيانات', picture: 2 } as const;
+// Advertisements carry no identity; their position and time tell them apart.
+const adKey = (ad: AdRecord) => `${ad.created_at}:${ad.title}`;

@@ -1,13 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
 import { call, globe, location, logoFacebook, logoWhatsapp, paperPlane } from 'ionicons/icons';
-import { GeneralData } from '../../api_connection/general_data';
+import { GeneralData, type ContactRecord } from '../../api_connection/general_data';
 import { useController } from '../../controller_registry';
-import { ContactProvider, type ContactRecord } from '../../provider/contact_provider';
-import { MyAppBar } from '../../static_files/my_appbar';
-import { EmptyState } from '../../static_files/my_empty';
+import { ContactProvider } from '../../provider/contact_provider';
 import { openServerLink } from '../../static_files/my_links';
-import { loading } from '../../static_files/my_loading';
+import { RecordsBody, RecordsScreen } from '../../static_files/my_records';
 import { NetworkImage } from '../../static_files/my_network_image';
 import './ads_contact.css';
 
@@ -80,20 +78,13 @@ function ContactBody({ record, contentUrl }: { record: ContactRecord; contentUrl
 /** The school's contact page: picture, website, description and the contact grid. */
 export function ConnectUs() {
   const contact = useController(ContactProvider);
-  useEffect(() => {
-    void new GeneralData().getContact();
-  }, []);
-
-  let body;
-  if (contact.loading) body = loading();
-  else if (!contact.record || Object.keys(contact.record).length === 0)
-    body = <EmptyState picture={1} title="لاتوجد بيانات" subtitle="لم يتم اضافة اي بيانات" />;
-  else body = <ContactBody record={contact.record} contentUrl={contact.contentUrl} />;
-
   return (
-    <IonPage>
-      <MyAppBar title="اتصل بنا" />
-      <IonContent>{body}</IonContent>
-    </IonPage>
+    <RecordsScreen title="اتصل بنا" fetch={() => new GeneralData().getContact()}>
+      <RecordsBody provider={contact} empty={NO_DATA}>
+        {(record) => <ContactBody record={record} contentUrl={contact.contentPrefix} />}
+      </RecordsBody>
+    </RecordsScreen>
   );
 }
+
+const NO_DATA = { title: 'لاتوجد بيانات', subtitle: 'لم يتم اضافة اي بيانات', picture: 1 } as const;

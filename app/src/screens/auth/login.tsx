@@ -1,16 +1,14 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
-import { Auth, sessionShape } from '../../api_connection/auth_connection';
-import * as v from 'valibot';
-import { ControllerRegistry } from '../../controller_registry';
-import { navigation } from '../../navigation';
+import { Auth } from '../../api_connection/auth_connection';
+import { asSessionRecord } from '../../api_connection/session_record';
 import { platform } from '../../platform';
-import { TokenProvider, type SessionRecord } from '../../provider/auth_provider';
+import { openScreen } from '../../screen_opener';
+import { openHome, signedIn } from '../../session_flow';
 import { shaConvert } from '../../static_files/my_sha';
 import { toast } from '../../static_files/my_toast';
 import { Glyph, GlyphPaths } from '../../static_files/my_glyph';
 import { connectionErrorSnackbar } from '../../static_files/my_snackbar';
-import { homeFor } from '../homes';
 import './login.css';
 
 type ButtonState = 'idle' | 'working' | 'success' | 'error';
@@ -32,10 +30,6 @@ export async function getDeviceInfo(): Promise<string> {
 
 const FILL_MESSAGE = 'املئ البيانات';
 
-/** Pushes a screen whose code loads on demand. */
-function openLazy(screen: Promise<() => ReactElement>): void {
-  screen.then((render) => navigation.push(render)).catch(() => connectionErrorSnackbar());
-}
 const text = (x: unknown) => (x === undefined || x === null ? '' : String(x));
 
 export function LoginPage() {
@@ -110,32 +104,24 @@ export function LoginPage() {
       later(2000, () => setButton('idle'));
     };
     if (answer.error) return showError();
-    const parsed = v.safeParse(sessionShape, answer.results);
-    if (!parsed.success) {
+    const record = asSessionRecord(answer.results);
+    if (!record) {
       // "error" false without a usable session is no answer at all.
       connectionErrorSnackbar();
       setButton('idle');
       return;
     }
-    const record = parsed.output as SessionRecord;
     setButton('success');
-    await platform.store.write(Auth.sessionKey, record);
-    const tokens = ControllerRegistry.find(TokenProvider);
-    tokens.addToken(record);
+    // The home's code loads during the one-second pause.
+    await signedIn(record);
     switch (record.account_type) {
       case 'student':
       case 'teacher': {
-        if (record.account_type === 'student') void tokens.addAccountToDatabase(record);
-        // The home loads during the one-second pause.
-        const home = homeFor(record);
         later(1000, () =>
-          home
-            .then((render) => render && navigation.replaceAll(render))
-            .catch(() => {
-              // The home's code could not be fetched: say so rather than stay on the success mark.
-              connectionErrorSnackbar();
-              setButton('idle');
-            }),
+          void openHome(record).then((opened) => {
+            // The home's code could not be fetched: the snackbar said so; the button is free again.
+            if (!opened && alive.current) setButton('idle');
+          }),
         );
         break;
       }
@@ -216,11 +202,11 @@ export function LoginPage() {
           </form>
           <div className="login-flex" />
           <div className="login-bottom">
-            <button type="button" onClick={() => openLazy(import('./ads').then(({ Ads }) => () => <Ads />))}>
+            <button type="button" onClick={() => void openScreen('ads', 'push')}>
               <span>اعلانات</span>
               <img src="assets/img/ads.svg" alt="" />
             </button>
-            <button type="button" onClick={() => openLazy(import('./connect_us').then(({ ConnectUs }) => () => <ConnectUs />))}>
+            <button type="button" onClick={() => void openScreen('contact', 'push')}>
               <span>اتصل بنا</span>
               <img src="assets/img/contact.svg" alt="" />
             </button>

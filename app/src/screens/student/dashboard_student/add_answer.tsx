@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, close, closeCircle, imageOutline } from 'ionicons/icons';
-import { NotificationsAPI, type NotificationRecord } from '../../../api_connection/student/notifications_api';
+import type { NotificationRecord } from '../../../api_connection/notification_record';
+import { NotificationsAPI } from '../../../api_connection/student/notifications_api';
 import { navigation } from '../../../navigation';
 import { AddAnswerPictures, pickImage1 } from '../../../static_files/my_image_picker';
 import { toast } from '../../../static_files/my_toast';
@@ -120,5 +121,19 @@ export function AddAnswer({ record, onClose }: { record: NotificationRecord; onC
         </div>
       </div>
     </div>
+  );
+}
+
+/** The homework's "اضافة اجابة" button and the answer sheet it opens. */
+export function AnswerAction({ record }: { record: NotificationRecord }) {
+  const [answering, setAnswering] = useState(false);
+  const close = useCallback(() => setAnswering(false), []);
+  return (
+    <>
+      <button type="button" className="sm-answer" onClick={() => setAnswering(true)}>
+        اضافة اجابة
+      </button>
+      {answering && <AddAnswer record={record} onClose={close} />}
+    </>
   );
 }

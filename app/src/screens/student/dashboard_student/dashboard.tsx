@@ -1,21 +1,17 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { DashboardDataAPI } from '../../../api_connection/student/dashboard_data_api';
 import { NotificationsAPI, notificationListBody } from '../../../api_connection/student/notifications_api';
 import { ControllerRegistry, useController } from '../../../controller_registry';
-import { navigation } from '../../../navigation';
 import { platform } from '../../../platform';
 import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_provider';
 import { LatestNewsProvider, type LatestNewsRecord } from '../../../provider/student/latest_news_provider';
+import { openScreen, type PlainScreenKey } from '../../../screen_opener';
 import { NotificationProvider } from '../../../provider/student/notification_provider';
 import { MyColor } from '../../../static_files/my_color';
 import { featureAttention } from '../../../static_files/my_features_message';
 import { loading } from '../../../static_files/my_loading';
 import { NetworkImage } from '../../../static_files/my_network_image';
-import { PlaceholderScreen } from '../../placeholder';
-import { HomeWork } from './home_work';
-import { NotificationAll } from './notification_all';
-import { ShowLatestNews } from './show_latest_news';
 import './dashboard.css';
 
 // Swiper is fetched with the first news, not with the login screen.
@@ -66,26 +62,24 @@ interface Tile {
   label: string;
   picture: string;
   feature: string;
-  open: (record: SessionRecord) => ReactElement;
+  open: PlainScreenKey;
 }
-
-const placeholder = (label: string) => () => <PlaceholderScreen title={label} />;
 
 /** The nine tiles in their order, each with its switch in "school_features". */
 const TILES: Tile[] = [
-  { label: 'الجدول الاسبوعي', picture: 'exam_table.svg', feature: 'features_schedule_weekly', open: placeholder('الجدول الاسبوعي') },
-  { label: 'الواجبات البيتية', picture: 'homework.svg', feature: 'features_notifications', open: () => <HomeWork /> },
-  { label: 'جدول الامتحانات', picture: 'exam_table.svg', feature: 'features_exams', open: placeholder('جدول الامتحانات') },
-  { label: 'الدرجات', picture: 'degrees.svg', feature: 'features_degrees', open: placeholder('الدرجات') },
-  { label: 'الحضور', picture: 'people.svg', feature: 'features_absence', open: placeholder('الحضور') },
-  { label: 'تقييم الطالب', picture: 'review.svg', feature: 'features_review', open: placeholder('تقييم الطالب') },
-  { label: 'الاقساط', picture: 'installment.svg', feature: 'features_accountant', open: placeholder('الاقساط') },
-  { label: 'ملخص الدروس', picture: 'lessons.svg', feature: 'features_subject', open: placeholder('ملخص الدروس') },
-  { label: 'امتحانات اليومية', picture: 'exams.svg', feature: 'features_chat', open: placeholder('امتحانات اليومية') },
+  { label: 'الجدول الاسبوعي', picture: 'exam_table.svg', feature: 'features_schedule_weekly', open: 'weeklySchedule' },
+  { label: 'الواجبات البيتية', picture: 'homework.svg', feature: 'features_notifications', open: 'homeWork' },
+  { label: 'جدول الامتحانات', picture: 'exam_table.svg', feature: 'features_exams', open: 'examSchedule' },
+  { label: 'الدرجات', picture: 'degrees.svg', feature: 'features_degrees', open: 'examDegree' },
+  { label: 'الحضور', picture: 'people.svg', feature: 'features_absence', open: 'studentAttend' },
+  { label: 'تقييم الطالب', picture: 'review.svg', feature: 'features_review', open: 'studentReview' },
+  { label: 'الاقساط', picture: 'installment.svg', feature: 'features_accountant', open: 'studentSalary' },
+  { label: 'ملخص الدروس', picture: 'lessons.svg', feature: 'features_subject', open: 'subjectsList' },
+  { label: 'امتحانات اليومية', picture: 'exams.svg', feature: 'features_chat', open: 'dailyExams' },
 ];
 
 /** A tile opens its screen when the school has the feature on; otherwise only the notice shows. */
-function _gridContainer(tile: Tile, enabled: boolean, record: SessionRecord, index: number) {
+function _gridContainer(tile: Tile, enabled: boolean, index: number) {
   return (
     <button
       key={tile.label}
@@ -93,7 +87,7 @@ function _gridContainer(tile: Tile, enabled: boolean, record: SessionRecord, ind
       className="dashboard-tile"
       style={{ animationDelay: `${index * 50}ms` }}
       onClick={() => {
-        if (enabled) void navigation.push(() => tile.open(record));
+        if (enabled) void openScreen(tile.open, 'push');
         else featureAttention();
       }}
     >
@@ -104,13 +98,13 @@ function _gridContainer(tile: Tile, enabled: boolean, record: SessionRecord, ind
   );
 }
 
-function TileGrid({ record }: { record: SessionRecord }) {
+function TileGrid() {
   const main = useController(MainDataGetProvider);
   if (!main.record.account) return loading();
   const features = main.record.account.school?.school_features ?? {};
   return (
     <div className="dashboard-tiles">
-      {TILES.map((tile, i) => _gridContainer(tile, features[tile.feature] === true, record, i))}
+      {TILES.map((tile, i) => _gridContainer(tile, features[tile.feature] === true, i))}
     </div>
   );
 }
@@ -127,7 +121,7 @@ function Bell({ record }: { record: SessionRecord }) {
       type="button"
       className="dashboard-bell"
       aria-label="الاشعارات"
-      onClick={() => void navigation.push(() => <NotificationAll record={record} />)}
+      onClick={() => void openScreen('notificationAll', 'push', { record })}
     >
       <Tinted src="assets/img/noitifcations.svg" color={MyColor.accent} className="dashboard-bell-picture" />
       {unread > 0 && (
@@ -160,7 +154,7 @@ function Header({ record }: { record: SessionRecord }) {
 function LatestNews() {
   const news = useController(LatestNewsProvider);
   if (news.records.length === 0) return null;
-  const open = (r: LatestNewsRecord) => void navigation.push(() => <ShowLatestNews record={r} />);
+  const open = (r: LatestNewsRecord) => void openScreen('showLatestNews', 'push', { record: r });
   return (
     <Suspense fallback={<div className="news-carousel" />}>
       <NewsCarousel records={news.records} onOpen={open} />
@@ -189,7 +183,7 @@ export function Dashboard({ record }: { record: SessionRecord }) {
         <div className="dashboard-column">
           <Header record={record} />
           <LatestNews />
-          <TileGrid record={record} />
+          <TileGrid />
         </div>
       </IonContent>
     </IonPage>

@@ -1,17 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
-import {
-  HOMEWORK_KIND,
-  NotificationsAPI,
-  notificationListBody,
-  type NotificationRecord,
-} from '../../../api_connection/student/notifications_api';
+import { useCallback, useState } from 'react';
+import { withMainData } from '../../../api_connection/auth_connection';
+import { HOMEWORK_KIND, type NotificationRecord } from '../../../api_connection/notification_record';
+import { NotificationsAPI, notificationListBody } from '../../../api_connection/student/notifications_api';
 import { useController } from '../../../controller_registry';
 import { NotificationProviderHomeWork } from '../../../provider/student/notification_provider_homework';
-import { MyAppBar } from '../../../static_files/my_appbar';
-import { openMessage } from './show_message';
+import { RecordsScreen } from '../../../static_files/my_records';
+import { openMessage } from './open_message';
 import { KindListBody } from './time_line';
-import './live_education.css';
 
 /** The student's homework (page 0 only): the last list shows at once and the new answer replaces it. */
 export function HomeWork() {
@@ -19,9 +14,10 @@ export function HomeWork() {
   const [api] = useState(() => new NotificationsAPI());
   const provider = useController(NotificationProviderHomeWork);
 
-  useEffect(() => {
-    void api.getNotificationsHomework(notificationListBody(0, HOMEWORK_KIND, null));
-  }, [api]);
+  const fetch = useCallback(
+    () => withMainData(() => api.getNotificationsHomework(notificationListBody(0, HOMEWORK_KIND, null))),
+    [api],
+  );
 
   const open = useCallback(
     (r: NotificationRecord) =>
@@ -30,13 +26,8 @@ export function HomeWork() {
   );
 
   return (
-    <IonPage className="home-work">
-      <MyAppBar title="الواجبات البيتية" />
-      <IonContent scrollY={false}>
-        <div className="le-list" style={{ height: '100%' }}>
-          <KindListBody provider={provider} onTap={open} />
-        </div>
-      </IonContent>
-    </IonPage>
+    <RecordsScreen title="الواجبات البيتية" fetch={fetch} ownScroller className="home-work">
+      <KindListBody provider={provider} onTap={open} />
+    </RecordsScreen>
   );
 }

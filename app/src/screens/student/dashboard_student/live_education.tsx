@@ -1,22 +1,22 @@
-import { useCallback, useEffect, useRef } from 'react';
-import {
-  LIVE_EDUCATION_KIND,
-  NotificationsAPI,
-  notificationListBody,
-  type NotificationRecord,
-} from '../../../api_connection/student/notifications_api';
+import { useCallback } from 'react';
+import { withMainData } from '../../../api_connection/auth_connection';
+import { LIVE_EDUCATION_KIND, type NotificationRecord } from '../../../api_connection/notification_record';
+import { NotificationsAPI, notificationListBody } from '../../../api_connection/student/notifications_api';
 import { ControllerRegistry, useController } from '../../../controller_registry';
 import { NotificationProvider } from '../../../provider/student/notification_provider';
 import { NotificationProviderE } from '../../../provider/student/notification_provider_e';
-import { MyAppBar } from '../../../static_files/my_appbar';
-import { openMessage } from './show_message';
+import { usePaging } from '../../../static_files/my_paging';
+import { RecordsScreen } from '../../../static_files/my_records';
+import { openMessage } from './open_message';
 import { KindListBody } from './time_line';
-import './live_education.css';
 
-function request(page: number, loadingToast: boolean): void {
-  // The centre's read filter narrows this list too.
-  const readFilter = ControllerRegistry.find(NotificationProvider).readFilter;
-  void new NotificationsAPI().getNotificationsE(notificationListBody(page, LIVE_EDUCATION_KIND, readFilter), { loadingToast });
+function request(page: number) {
+  return withMainData(() => {
+    // The centre's read filter narrows this list too.
+    const readFilter = ControllerRegistry.find(NotificationProvider).readFilter;
+    const body = notificationListBody(page, LIVE_EDUCATION_KIND, readFilter);
+    return new NotificationsAPI().getNotificationsE(body, { toast: page > 0 ? 'loading' : undefined });
+  });
 }
 
 /**
@@ -25,17 +25,7 @@ function request(page: number, loadingToast: boolean): void {
  */
 export function LiveEducation() {
   const provider = useController(NotificationProviderE);
-  const pageNumber = useRef(0);
-
-  useEffect(() => {
-    pageNumber.current = 0;
-    request(0, false);
-  }, []);
-
-  const nextPage = useCallback(() => {
-    pageNumber.current += 1;
-    request(pageNumber.current, true);
-  }, []);
+  const paging = usePaging(request, { onEmptyPage: 'again' });
 
   const open = useCallback(
     (r: NotificationRecord) =>
@@ -44,11 +34,8 @@ export function LiveEducation() {
   );
 
   return (
-    <div className="live-education">
-      <MyAppBar title={LIVE_EDUCATION_KIND} />
-      <div className="le-list">
-        <KindListBody provider={provider} onTap={open} onEnd={nextPage} />
-      </div>
-    </div>
+    <RecordsScreen title={LIVE_EDUCATION_KIND} fetch={paging.restart} embedded ownScroller className="live-education">
+      <KindListBody provider={provider} onTap={open} onEnd={paging.onEnd} />
+    </RecordsScreen>
   );
 }

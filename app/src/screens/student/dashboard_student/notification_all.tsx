@@ -1,35 +1,17 @@
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import {
-  calendarOutline,
-  cashOutline,
-  documentTextOutline,
-  fingerPrintOutline,
-  funnelOutline,
-  giftOutline,
-  linkOutline,
-  mailOpenOutline,
-  mailOutline,
-  mailUnreadOutline,
-  megaphoneOutline,
-  notificationsOutline,
-  pencil,
-  readerOutline,
-} from 'ionicons/icons';
-import {
-  NotificationsAPI,
-  notificationListBody,
-  type NotificationRecord,
-} from '../../../api_connection/student/notifications_api';
+import { IonButton, IonIcon } from '@ionic/react';
+import { funnelOutline, linkOutline, mailOpenOutline, mailUnreadOutline } from 'ionicons/icons';
+import { withMainData } from '../../../api_connection/auth_connection';
+import type { NotificationRecord } from '../../../api_connection/notification_record';
+import { NotificationsAPI, notificationListBody } from '../../../api_connection/student/notifications_api';
 import { useController } from '../../../controller_registry';
-import { navigation } from '../../../navigation';
 import type { SessionRecord } from '../../../provider/auth_provider';
 import { NotificationProvider } from '../../../provider/student/notification_provider';
-import { MyAppBar } from '../../../static_files/my_appbar';
-import { EmptyState } from '../../../static_files/my_empty';
-import { loading } from '../../../static_files/my_loading';
-import { PlaceholderScreen } from '../../placeholder';
-import { openMessage } from './show_message';
+import { openScreen, type PlainScreenKey } from '../../../screen_opener';
+import { kindIcon, kindTag } from '../../../static_files/my_notification_kinds';
+import { usePaging } from '../../../static_files/my_paging';
+import { RecordsBody, RecordsScreen } from '../../../static_files/my_records';
+import { openMessage } from './open_message';
 import { TimeLine } from './time_line';
 import './notification_all.css';
 
@@ -46,39 +28,12 @@ const FILTERS: ReadonlyArray<{ label: string; type: string | null }> = [
 ];
 const SUMMARY = 'ملخص';
 
-const KIND_ICONS: Record<string, string> = {
-  'رسالة': mailOutline,
-  'واجب بيتي': pencil,
-  'تقرير': documentTextOutline,
-  'اقساط': cashOutline,
-  'الحضور': calendarOutline,
-  'تبليغ': megaphoneOutline,
-  'ملخص': readerOutline,
-  'البصمة': fingerPrintOutline,
-  'الميلاد': giftOutline,
-};
-export const kindIcon = (r: NotificationRecord): string => KIND_ICONS[r.notifications_type] ?? notificationsOutline;
-
-// The tag table is keyed by the kinds' English names; kinds travel as Arabic labels, so each
-// label is taken as its own key too, or no card would ever carry a tag.
-const TAGS: Record<string, string> = {
-  homework: 'واجب بيتي',
-  message: 'رسالة',
-  report: 'تقرير',
-  installments: 'اقساط',
-  vacations: 'اجازة',
-  announcement: 'تبليغ',
-};
-for (const label of Object.values(TAGS)) TAGS[label] = label;
-export const kindTag = (r: NotificationRecord): string | null =>
-  Object.prototype.hasOwnProperty.call(TAGS, r.notifications_type) ? TAGS[r.notifications_type]! : null;
-
 /** Kinds shown in the detail screen. */
 const DETAIL_KINDS = new Set([
   'رسالة', 'تبليغ', 'اخر الاخبار', 'واجب بيتي', 'امتحان', 'ملخص', 'تقرير', 'التعليم الالكتروني', 'اشعار', 'دروس',
 ]);
 
-const openPlaceholder = (title: string) => void navigation.push(() => <PlaceholderScreen title={title} />);
+const open = (key: PlainScreenKey) => void openScreen(key, 'push');
 const markRead = (record: NotificationRecord) => void new NotificationsAPI().updateReadNotifications(record._id);
 const logOpened = () => console.log('notification opened');
 
@@ -88,22 +43,22 @@ export function _navPage(record: NotificationRecord, contentPrefix: string): voi
   const kind = record.notifications_type;
   if (title === 'تم اضافة تقييم جديد') {
     markRead(record);
-    openPlaceholder('تقييم الطالب');
+    open('studentReview');
   } else if (title === 'تم اضافة حضور / غياب / اجازة') {
     markRead(record);
-    openPlaceholder('الحضور');
+    open('studentAttend');
   } else if (title === 'الجدول الاسبوعي') {
     markRead(record);
-    openPlaceholder('الجدول الاسبوعي');
+    open('weeklySchedule');
   } else if (kind === 'امتحان يومي') {
-    openPlaceholder('الامتحانات اليومية');
+    open('dailyExams');
     markRead(record);
   } else if (kind === 'الحضور') {
     markRead(record);
-    openPlaceholder('الحضور');
+    open('studentAttend');
   } else if (kind === 'اقساط') {
     markRead(record);
-    openPlaceholder('الاقساط');
+    open('studentSalary');
   } else if (kind === 'الميلاد') {
     // A greeting opens nothing and stays as it is.
   } else if (DETAIL_KINDS.has(kind)) {
@@ -146,85 +101,86 @@ function SummaryView({ records, onTap }: { records: readonly NotificationRecord[
 export function NotificationAll(_props: { record?: SessionRecord | null }) {
   const provider = useController(NotificationProvider);
   const [selectedType, setSelectedType] = useState<string | null>(null);
-  const pageNumber = useRef(0);
+  const typeRef = useRef<string | null>(null);
+  /** Whether the next page 0 shows the progress toast: not at opening, yes after a filter change. */
+  const toastFirst = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const request = useCallback((page: number, type: string | null, loadingToast: boolean) => {
-    const filter = provider.readFilter;
-    void new NotificationsAPI().getNotifications(notificationListBody(page, type, filter), { loadingToast });
-  }, [provider]);
+  const paging = usePaging(
+    (page) =>
+      withMainData(() => {
+        const loadingToast = page > 0 || toastFirst.current;
+        const body = notificationListBody(page, typeRef.current, provider.readFilter);
+        return new NotificationsAPI().getNotifications(body, { toast: loadingToast ? 'loading' : undefined });
+      }),
+    { onEmptyPage: 'again' },
+  );
 
   // Before the first paint, so the list another screen left in the controller never shows.
   useLayoutEffect(() => {
-    pageNumber.current = 0;
     provider.remove();
-    request(0, null, false);
     redraw();
     return () => provider.remove();
-  }, [provider, request]);
+  }, [provider]);
 
-  const reload = (type: string | null) => {
-    pageNumber.current = 0;
+  const reload = useCallback(() => {
     provider.remove();
-    request(0, type, true);
     redraw();
-  };
+    return paging.restart();
+  }, [provider, paging]);
 
-  const chooseType = (type: string | null) => {
+  const refilter = (type: string | null) => {
+    typeRef.current = type;
     setSelectedType(type);
-    reload(type);
+    toastFirst.current = true;
+    void reload();
   };
 
   const cycleReadFilter = () => {
     provider.cycleReadFilter();
-    reload(selectedType);
-  };
-
-  const nextPage = () => {
-    pageNumber.current += 1;
-    request(pageNumber.current, selectedType, true);
+    refilter(selectedType);
   };
 
   const onTap = useCallback((r: NotificationRecord) => _navPage(r, provider.contentPrefix), [provider]);
 
-  let body;
-  if (provider.isLoading) body = loading();
-  else if (provider.records.length === 0)
-    body = <EmptyState title="لاتوجد اشعارات" subtitle="لم يتم اضافة اشعار خاص بك" picture={1} />;
-  else if (selectedType === SUMMARY) body = <SummaryView records={provider.records} onTap={onTap} />;
-  else
-    body = (
-      <TimeLine records={provider.records} icon={kindIcon} tag={kindTag} descriptionLines={5} onTap={onTap} onEnd={nextPage} />
-    );
-
   return (
-    <IonPage className="notification-all">
-      <MyAppBar
-        title="الاشعارات"
-        end={
-          <IonButton aria-label={READ_FILTER_LABEL(provider.readFilter)} onClick={cycleReadFilter}>
-            <IonIcon slot="icon-only" icon={READ_FILTER_ICON(provider.readFilter)} />
-          </IonButton>
-        }
-      />
-      <IonContent scrollY={false}>
-        <div className="na-body">
-          <div className="na-filters" role="toolbar" aria-label="نوع الاشعار">
-            {FILTERS.map((f) => (
-              <button
-                type="button"
-                key={f.label}
-                className={f.type === selectedType ? 'na-filter na-filter-on' : 'na-filter'}
-                aria-pressed={f.type === selectedType}
-                onClick={() => chooseType(f.type)}
-              >
-                {f.label}
-              </button>
-            ))}
-          </div>
-          <div className="na-list">{body}</div>
+    <RecordsScreen
+      title="الاشعارات"
+      className="notification-all"
+      fetch={reload}
+      ownScroller
+      end={
+        <IonButton aria-label={READ_FILTER_LABEL(provider.readFilter)} onClick={cycleReadFilter}>
+          <IonIcon slot="icon-only" icon={READ_FILTER_ICON(provider.readFilter)} />
+        </IonButton>
+      }
+      header={
+        <div className="na-filters" role="toolbar" aria-label="نوع الاشعار">
+          {FILTERS.map((f) => (
+            <button
+              type="button"
+              key={f.label}
+              className={f.type === selectedType ? 'na-filter na-filter-on' : 'na-filter'}
+              aria-pressed={f.type === selectedType}
+              onClick={() => refilter(f.type)}
+            >
+              {f.label}
+            </button>
+          ))}
         </div>
-      </IonContent>
-    </IonPage>
+      }
+    >
+      <RecordsBody provider={provider} empty={NO_NOTIFICATIONS}>
+        {(records) =>
+          selectedType === SUMMARY ? (
+            <SummaryView records={records} onTap={onTap} />
+          ) : (
+            <TimeLine records={records} icon={kindIcon} tag={kindTag} descriptionLines={5} onTap={onTap} onEnd={paging.onEnd} />
+          )
+        }
+      </RecordsBody>
+    </RecordsScreen>
   );
 }
+
+const NO_NOTIFICATIONS = { title: 'لاتوجد اشعارات', subtitle: 'لم يتم اضافة اشعار خاص بك', picture: 1 } as const;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
-import { ShowMessage } from './show_message';
-import type { NotificationRecord } from '../../../api_connection/student/notifications_api';
+import { openMessage } from './open_message';
+import type { NotificationRecord } from '../../../api_connection/notification_record';
 import { navigation } from '../../../navigation';
 import { setPlatform } from '../../../platform';
 import type { PickedFile } from '../../../platform/file_picker';
@@ -49,9 +49,7 @@ function record(over: Partial<NotificationRecord> = {}): NotificationRecord {
 
 async function open(r: NotificationRecord, onOpenUnread?: () => void) {
   await startApp(() => <PlaceholderScreen title="قبل" />, 'قبل');
-  await act(() =>
-    navigation.push(() => <ShowMessage record={r} contentPrefix={FILES} type={r.notifications_type} onOpenUnread={onOpenUnread} />),
-  );
+  act(() => openMessage(r, FILES, onOpenUnread));
   await screen.findByText(r.notifications_title, { selector: 'ion-title' });
 }
 const user = () => userEvent.setup();
@@ -106,9 +104,11 @@ describe('the detail screen', () => {
   it('runs the opening action once, and only for an unread record', async () => {
     const action = vi.fn();
     await open(record(), action);
-    expect(action).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
     await act(() => navigation.back());
-    await act(() => navigation.push(() => <ShowMessage record={record({ isRead: true })} contentPrefix={FILES} type="رسالة" onOpenUnread={action} />));
+    act(() => openMessage(record({ isRead: true, notifications_type: 'رسالة' }), FILES, action));
+    await waitFor(() => expect(navigation.depth).toBe(2));
+    await screen.findByText('اقرأ الصفحة 12');
     expect(action).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { HOMEWORK_KIND, type NotificationRecord } from '../../../api_connection/student/notifications_api';
+import type { NotificationRecord } from '../../../api_connection/notification_record';
 import { navigation } from '../../../navigation';
 import { openServerLink } from '../../../static_files/my_links';
 import { MyAppBar } from '../../../static_files/my_appbar';
 import { imageGrid } from '../../../static_files/my_image_grid';
 import { PdfViewer } from '../../../static_files/my_pdf_viewr';
 import { toDateAndTime } from '../../../static_files/my_times';
-import { AddAnswer } from './add_answer';
 import './show_message.css';
 
 export interface ShowMessageProps {
@@ -18,19 +17,12 @@ export interface ShowMessageProps {
   type: string;
   /** Run once on opening when the record is unread (the opener's read marking). */
   onOpenUnread?: () => void;
+  /** What the opener offers for this record under the sender (a homework's answer form). */
+  action?: ReactNode;
 }
 
-/** Pushes the detail screen of a record; `onOpenUnread` runs on opening when it is unread. */
-export function openMessage(record: NotificationRecord, contentPrefix: string, onOpenUnread?: () => void): void {
-  void navigation.push(() => (
-    <ShowMessage record={record} contentPrefix={contentPrefix} type={record.notifications_type} onOpenUnread={onOpenUnread} />
-  ));
-}
-
-/** One notification: pictures, time, sender, the homework's answer button, link, PDF and text. */
-export function ShowMessage({ record, contentPrefix, type, onOpenUnread }: ShowMessageProps) {
-  const [answering, setAnswering] = useState(false);
-  const closeAnswer = useCallback(() => setAnswering(false), []);
+/** One notification: pictures, time, sender, the opener's action, link, PDF and text. */
+export function ShowMessage({ record, contentPrefix, onOpenUnread, action }: ShowMessageProps) {
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
@@ -54,11 +46,7 @@ export function ShowMessage({ record, contentPrefix, type, onOpenUnread }: ShowM
           )}
           <div className="sm-time">{toDateAndTime(record.created_at ?? Number.NaN)}</div>
           {sender !== null && <div className="sm-sender">{'المرسل: ' + sender.account_name}</div>}
-          {type === HOMEWORK_KIND && (
-            <button type="button" className="sm-answer" onClick={() => setAnswering(true)}>
-              اضافة اجابة
-            </button>
-          )}
+          {action}
           {link !== null && link !== '' && (
             <button type="button" className="sm-link" dir="ltr" onClick={() => void openServerLink(link)}>
               {link}
@@ -76,7 +64,6 @@ export function ShowMessage({ record, contentPrefix, type, onOpenUnread }: ShowM
           {description !== null && <p className="sm-description">{description}</p>}
         </div>
       </IonContent>
-      {answering && <AddAnswer record={record} onClose={closeAnswer} />}
     </IonPage>
   );
 }

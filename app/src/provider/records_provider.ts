@@ -1,0 +1,121 @@
+import { Controller } from '../controller_registry';
+
+/**
+ * The common shape of a screen's data from the server: the records of the last answer (a list
+ * or a map), a loading flag that the first success ends, and the prefix of the answer's file
+ * names. Each feature names its own subclass, so the registry keeps one object per feature.
+ */
+export abstract class RecordsProvider<T> extends Controller {
+  records: T;
+  isLoading = true;
+  contentPrefix = '';
+  /**
+   * Raised each time the records are emptied for a new query. An answer to a request sent
+   * before that belongs to a list no longer shown and is dropped (see `ticket`).
+   */
+  generation = 0;
+
+  constructor() {
+    super();
+    this.records = this.emptyRecords();
+  }
+
+  protected abstract emptyRecords(): T;
+
+  abstract get isEmpty(): boolean;
+
+  /** Ends the loading state without redrawing; the records stored next redraw. */
+  changeLoading(): void {
+    this.isLoading = false;
+  }
+
+  /** Replaces the records as a whole. */
+  insertData(records: T): void {
+    this.records = records;
+    this.notify();
+  }
+
+  /** Empties the records and redraws. */
+  clear(): void {
+    this.records = this.emptyRecords();
+    this.notify();
+  }
+
+  /** Empties the records and shows the loading state again, without redrawing; older answers are dropped. */
+  startOver(): void {
+    this.records = this.emptyRecords();
+    this.isLoading = true;
+    this.generation += 1;
+  }
+
+  /** Taken when a request is sent: `current()` is false once the records were emptied since. */
+  ticket(): { current: () => boolean } {
+    const generation = this.generation;
+    return { current: () => this.generation === generation };
+  }
+}
+
+/** Records that are a list in the server's order. */
+export class ListProvider<R> extends RecordsProvider<R[]> {
+  protected emptyRecords(): R[] {
+    return [];
+  }
+
+  get isEmpty(): boolean {
+    return this.records.length === 0;
+  }
+
+  /** Adds a later page at the end. */
+  appendData(list: readonly R[]): void {
+    this.records = this.records.concat(list);
+    this.notify();
+  }
+}
+
+/** Records that are one map (a summary, a set of documents). */
+export class MapProvider<R extends object> extends RecordsProvider<R | Record<string, never>> {
+  protected emptyRecords(): Record<string, never> {
+    return {};
+  }
+
+  get isEmpty(): boolean {
+    return Object.keys(this.records).length === 0;
+  }
+}
+
+/**
+ * A list shown one element per page (exams, weekdays): the page shown is `currentIndex`, kept
+ * inside the list whenever new records replace the old ones.
+ */
+export class PagerProvider<R> extends ListProvider<R> {
+  currentIndex = 0;
+
+  private clamp(): void {
+    const last = this.records.length - 1;
+    this.currentIndex = last < 0 ? 0 : Math.min(Math.max(0, this.currentIndex), last);
+  }
+
+  override insertData(records: R[]): void {
+    this.records = records;
+    this.clamp();
+    this.notify();
+  }
+
+  override appendData(list: readonly R[]): void {
+    this.records = this.records.concat(list);
+    this.clamp();
+    this.notify();
+  }
+
+  override clear(): void {
+    this.records = [];
+    this.currentIndex = 0;
+    this.notify();
+  }
+
+  changeIndex(index: number): void {
+    this.currentIndex = Number.isInteger(index) ? index : 0;
+    this.clamp();
+    this.notify();
+  }
+}

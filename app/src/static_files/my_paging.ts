@@ -1,0 +1,97 @@
+import { useCallback, useMemo, useRef } from 'react';
+
+/**
+ * What asking for one page came to: the number of records it brought, 'stale' when its answer
+ * belonged to a query replaced since (nothing stored), or a failure ({"error": true} or nothing).
+ */
+export type PageResult = number | 'stale' | { error: true } | undefined;
+
+/** Why the list asks for more: the user reached its end, or the pages so far do not fill it. */
+export type EndReason = 'scrolled' | 'unfilled';
+
+export interface PagingOptions {
+  /**
+   * After a page without records: 'stop' asks no further until the next restart; 'again' asks
+   * for the following page at each later arrival at the end (lists whose server has no
+   * end-of-data mark).
+   */
+  onEmptyPage: 'stop' | 'again';
+}
+
+export interface Paging {
+  /** Page 0 of a new query (opening, a filter or range change, pull to refresh). */
+  restart(): Promise<void>;
+  /** The list arrived at its end, or does not fill its area. */
+  onEnd(reason?: EndReason): void;
+  /** The page last asked for. */
+  readonly page: number;
+}
+
+/**
+ * The one paging mechanism of every paged list: the page number, a restart at page 0, the next
+ * page at the end, one page request at a time, and a failed page asked for again at the next
+ * end instead of being skipped. Answers to a query replaced since are dropped by the list's
+ * controller (its `ticket`); this only keeps them from changing the page state.
+ */
+export function usePaging(load: (page: number) => Promise<PageResult>, options: PagingOptions): Paging {
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const state = useRef({ page: 0, busy: false, ended: false, lastEmpty: false, run: 0 });
+  const { onEmptyPage } = options;
+
+  const ask = useCallback(
+    async (page: number) => {
+      const s = state.current;
+      const run = ++s.run;
+      s.busy = true;
+      s.page = page;
+      let result: PageResult;
+      try {
+        result = await loadRef.current(page);
+      } catch {
+        result = undefined;
+      }
+      if (run !== s.run) return;
+      s.busy = false;
+      if (result === 'stale') return;
+      if (typeof result !== 'number') {
+        // Asked for again at the next end; page 0 is asked for again by a restart.
+        s.page = Math.max(0, page - 1);
+        s.lastEmpty = true;
+        return;
+      }
+      s.lastEmpty = result === 0;
+      if (result === 0 && onEmptyPage === 'stop') s.ended = true;
+    },
+    [onEmptyPage],
+  );
+
+  const restart = useCallback(() => {
+    const s = state.current;
+    s.ended = false;
+    s.lastEmpty = false;
+    return ask(0);
+  }, [ask]);
+
+  const onEnd = useCallback(
+    (reason: EndReason = 'scrolled') => {
+      const s = state.current;
+      if (s.busy || s.ended) return;
+      // A short list asks on by itself only while pages keep bringing records.
+      if (reason === 'unfilled' && s.lastEmpty) return;
+      void ask(s.page + 1);
+    },
+    [ask],
+  );
+
+  return useMemo(
+    () => ({
+      restart,
+      onEnd,
+      get page() {
+        return state.current.page;
+      },
+    }),
+    [restart, onEnd],
+  );
+}

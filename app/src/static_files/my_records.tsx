@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useScreenReload } from '../navigation';
+import type { RecordsProvider } from '../provider/records_provider';
+import { MyAppBar } from './my_appbar';
+import { EmptyState, type EmptyPicture } from './my_empty';
+import { loading } from './my_loading';
+import './my_records.css';
+
+export interface EmptyTexts {
+  title: string;
+  subtitle: string;
+  picture?: EmptyPicture;
+}
+
+/**
+ * The body of every records screen: the loading view while the controller (or the screen, with
+ * `loading`) is loading, the empty state when there is nothing, else the content.
+ */
+export function RecordsBody<T>({ provider, loading: screenLoading = false, empty, children }: {
+  provider: RecordsProvider<T>;
+  loading?: boolean;
+  empty: EmptyTexts;
+  children: (records: T) => ReactNode;
+}) {
+  if (provider.isLoading || screenLoading) return loading();
+  if (provider.isEmpty) return <EmptyState title={empty.title} subtitle={empty.subtitle} picture={empty.picture ?? 1} />;
+  return <>{children(provider.records)}</>;
+}
+
+export interface RecordsScreenProps {
+  title: string;
+  /**
+   * The screen's requests: run when it opens, at each pull to refresh (a first fetch that failed
+   * leaves the loading view, and this is how to try again without leaving), and when a push
+   * message about this screen arrives while it is on top.
+   */
+  fetch: () => Promise<unknown> | void;
+  /** Action icons of the app bar. */
+  end?: ReactNode;
+  /** Fixed above the scrolling body (filters, selectors). */
+  header?: ReactNode;
+  /** The body scrolls by itself (a windowed list): the screen does not scroll around it. */
+  ownScroller?: boolean;
+  /** A page of the bottom bar, inside the home's own page. */
+  embedded?: boolean;
+  className?: string;
+  children: ReactNode;
+}
+
+/** A screen with the standard app bar whose records are fetched when it opens and pulled to refresh. */
+export function RecordsScreen({ title, fetch, end, header, ownScroller = false, embedded = false, className = '', children }: RecordsScreenProps) {
+  const fetchRef = useRef(fetch);
+  fetchRef.current = fetch;
+  const run = useCallback(() => Promise.resolve(fetchRef.current()).catch(() => undefined), []);
+
+  useEffect(() => {
+    void run();
+  }, [run]);
+  useScreenReload(() => void run());
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void run().finally(() => e.detail.complete());
+  };
+
+  const body = (
+    <>
+      <MyAppBar title={title} end={end} />
+      <IonContent scrollY={!ownScroller}>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className={ownScroller ? 'records-fill' : 'records-flow'}>
+          {header}
+          <div className="records-body">{children}</div>
+        </div>
+      </IonContent>
+    </>
+  );
+  if (embedded) return <div className={`records-embedded ${className}`}>{body}</div>;
+  return <IonPage className={className}>{body}</IonPage>;
+}

@@ -1,0 +1,243 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { EndReason } from './my_paging';
+import './my_windowed_list.css';
+
+/**
+ * A scrolling list that keeps only the items near the visible part in the page (a list of a
+ * thousand records would otherwise cost seconds of layout on a phone); the rest are stood in
+ * for by two spacers of their measured, or until measured estimated, heights. It tells when the
+ * list arrives at its end, and when what it holds does not fill its area, so that paged lists
+ * ask for more. Items may fade in as they become visible, 100 ms apart.
+ */
+export interface WindowedListProps<R> {
+  records: readonly R[];
+  /** A record's identity: a position keeps its measured height while it holds the same record. */
+  keyOf: (record: R) => string;
+  renderItem: (record: R, index: number) => ReactNode;
+  estimatedHeight: number;
+  onEnd?: (reason: EndReason) => void;
+  /** Items fade in and slide down as they come into view (not when the user asks for less motion). */
+  animate?: boolean;
+  /** Classes of the scrolling element and of each item's box, for the list's own styles. */
+  className?: string;
+  rowClassName?: string;
+  role?: string;
+  itemRole?: string;
+}
+
+/** Kept in the page beyond the visible part, above and below, in pixels. */
+const OVERSCAN_PX = 700;
+const STAGGER_MS = 100;
+/** A fast scroll brings items quicker than 100 ms apart; none waits longer than a screenful would. */
+const MAX_WAIT_MS = 700;
+
+/** Index of the last offset not above `y` (offsets ascending, offsets[0] = 0). */
+function indexAt(offsets: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (offsets[mid]! <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return Math.max(0, lo);
+}
+
+const reducedMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * One observer of a kind for every element of a selector inside the scroller: created once the
+ * scroller is in the page, it takes the elements already there, and `track` hands it the ones
+ * that come later.
+ */
+function useObserved<O extends { observe(el: Element): void; unobserve(el: Element): void; disconnect(): void }>(
+  scroller: RefObject<HTMLElement | null>,
+  selector: string,
+  create: ((root: HTMLElement) => O) | null,
+) {
+  const observer = useRef<O | null>(null);
+  const [make] = useState(() => create);
+  useLayoutEffect(() => {
+    const root = scroller.current;
+    if (!make || !root) return;
+    const o = make(root);
+    observer.current = o;
+    root.querySelectorAll(selector).forEach((el) => o.observe(el));
+    return () => {
+      o.disconnect();
+      observer.current = null;
+    };
+  }, [make, scroller, selector]);
+  return useCallback((el: HTMLElement | null) => {
+    const o = observer.current;
+    if (!el || !o) return;
+    o.observe(el);
+    return () => o.unobserve(el);
+  }, []);
+}
+
+/** Starts each item's entrance as it becomes visible, 100 ms after the one before at the soonest. */
+function entranceObserver(root: HTMLElement): IntersectionObserver {
+  let nextSlot = 0;
+  return new IntersectionObserver(
+    (entries) => {
+      const now = performance.now();
+      for (const e of entries) {
+        const el = e.target as HTMLElement;
+        if (e.isIntersecting) {
+          if (el.classList.contains('wl-in')) continue;
+          const delay = Math.min(MAX_WAIT_MS, Math.max(0, nextSlot - now));
+          nextSlot = now + delay + STAGGER_MS;
+          el.style.animationDelay = `${Math.round(delay)}ms`;
+          el.classList.add('wl-in');
+        } else {
+          el.classList.remove('wl-in');
+        }
+      }
+    },
+    { root },
+  );
+}
+
+export function WindowedList<R>({
+  records,
+  keyOf,
+  renderItem,
+  estimatedHeight,
+  onEnd,
+  animate: wantAnimation = false,
+  className = '',
+  rowClassName = '',
+  role = 'list',
+  itemRole = 'listitem',
+}: WindowedListProps<R>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  /** Drawn height of the item at each position; 0 until measured. */
+  const heights = useRef(new Float64Array(0));
+  const heightsOf = useRef<readonly R[]>([]);
+  const keysOf = useRef<string[]>([]);
+  const [measured, setMeasured] = useState(0);
+  const [range, setRange] = useState<[number, number]>(() => [0, Math.min(records.length, 12)]);
+  const atEnd = useRef(false);
+  const onEndRef = useRef(onEnd);
+  onEndRef.current = onEnd;
+
+  if (heightsOf.current !== records) {
+    const before = heights.current;
+    const beforeKeys = keysOf.current;
+    const keys = records.map(keyOf);
+    const next = new Float64Array(records.length);
+    for (let i = 0; i < records.length; i++) if (beforeKeys[i] === keys[i]) next[i] = before[i]!;
+    heights.current = next;
+    heightsOf.current = records;
+    keysOf.current = keys;
+  }
+
+  // Top of each item, and the total height at the end.
+  const offsets = useMemo(() => {
+    void measured;
+    const h = heights.current;
+    const out = new Float64Array(records.length + 1);
+    for (let i = 0; i < records.length; i++) out[i + 1] = out[i]! + (h[i] || estimatedHeight);
+    return out;
+  }, [records, measured, estimatedHeight]);
+  const offsetsRef = useRef(offsets);
+  offsetsRef.current = offsets;
+
+  const updateRange = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const o = offsetsRef.current;
+    const n = o.length - 1;
+    const view = el.clientHeight || window.innerHeight;
+    const top = el.scrollTop;
+    const first = n === 0 ? 0 : indexAt(o, Math.max(0, top - OVERSCAN_PX));
+    const last = n === 0 ? 0 : Math.min(n, indexAt(o, top + view + OVERSCAN_PX) + 1);
+    setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
+  }, []);
+
+  useLayoutEffect(updateRange, [offsets, updateRange]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    const onScroll = () => {
+      const end = el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      if (end && !atEnd.current) onEndRef.current?.('scrolled');
+      atEnd.current = end;
+      if (!frame) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          updateRange();
+        });
+      }
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
+  }, [updateRange]);
+
+  // Records that leave the area unfilled: ask for more, once per new set of records. A list
+  // with no layout (clientHeight 0) says nothing.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || records.length === 0 || el.clientHeight === 0) return;
+    if (el.scrollHeight <= el.clientHeight) onEndRef.current?.('unfilled');
+  }, [records]);
+
+  // Heights of the items in the page, as drawn; a change moves the spacers.
+  const measure = useObserved(
+    scroller,
+    '.wl-row',
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : () =>
+          new ResizeObserver((entries) => {
+            let changed = false;
+            const h = heights.current;
+            for (const e of entries) {
+              const el = e.target as HTMLElement;
+              const i = Number(el.dataset.index);
+              const height = el.offsetHeight;
+              if (!(i < h.length) || height === 0 || keysOf.current[i] !== el.dataset.key || h[i] === height) continue;
+              h[i] = height;
+              changed = true;
+            }
+            if (changed) setMeasured((m) => m + 1);
+          }),
+  );
+  const [animate] = useState(() => wantAnimation && typeof IntersectionObserver !== 'undefined' && !reducedMotion());
+  const track = useObserved(scroller, '.wl-anim', animate ? entranceObserver : null);
+
+  const [first, last] = range;
+  const rows: ReactNode[] = [];
+  for (let i = first; i < Math.min(last, records.length); i++) {
+    const key = keysOf.current[i]!;
+    rows.push(
+      <div key={`${i}:${key}`} data-index={i} data-key={key} ref={measure} className={`wl-row ${rowClassName}`} role={itemRole}>
+        {animate ? (
+          <div ref={track} className="wl-anim">
+            {renderItem(records[i]!, i)}
+          </div>
+        ) : (
+          renderItem(records[i]!, i)
+        )}
+      </div>,
+    );
+  }
+  const total = offsets[offsets.length - 1]!;
+  const top = offsets[Math.min(first, records.length)] ?? 0;
+  const bottom = total - (offsets[Math.min(last, records.length)] ?? total);
+
+  return (
+    <div ref={scroller} className={`wl-scroll ion-content-scroll-host ${className}${animate ? ' wl-animated' : ''}`} role={role}>
+      <div style={{ height: top }} aria-hidden="true" />
+      {rows}
+      <div style={{ height: bottom }} aria-hidden="true" />
+    </div>
+  );
+}
