@@ -1,7 +1,62 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+const tests = ['**/*.test.{ts,tsx}'];
+
+// Server texts render as text.
+const noInnerHtml = {
+  selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+  message: 'Render server texts as text.',
+};
+
+// Screens and controllers reach the server through the server-access classes and the device through
+// app/src/platform (its index only: the implementations behind it are chosen there).
+const nativePackages = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@capawesome/*',
+  '@capawesome-team/*',
+  '@capacitor-firebase/*',
+  '@capacitor-mlkit/*',
+];
+const engines = ['sql.js', 'sql.js/*', 'pdfjs-dist', 'pdfjs-dist/*'];
+const adapterOnly = [
+  { group: nativePackages, message: 'Use app/src/platform.' },
+  { group: engines, message: 'Only app/src/platform loads the SQLite and PDF engines.' },
+  {
+    group: ['**/platform/*', '!**/platform/index'],
+    // An adapter's interface is a type; its implementation is chosen by platform/index.
+    allowTypeImports: true,
+    message: "Import the platform through 'platform' (its index).",
+  },
+];
+const noScreens = { group: ['**/screens/**', '**/screens'], message: 'Shared pieces and controllers import no screen.' };
+// A lazy import() must not get around the same limits.
+const lazyAdapterImports = [
+  {
+    selector:
+      'ImportExpression[source.value=/^(sql\\.js|pdfjs-dist|@capacitor|@capawesome|@capacitor-community|@capacitor-firebase|@capacitor-mlkit)(\\x2F|$)/]',
+    message: 'Use app/src/platform.',
+  },
+  {
+    selector: 'ImportExpression[source.value=/(^|\\x2F)platform\\x2F(?!index$)/]',
+    message: "Import the platform through 'platform' (its index).",
+  },
+];
+const serverAccessOnly = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'fetch', message: 'Use a server-access class.' },
+    { name: 'XMLHttpRequest', message: 'Use a server-access class.' },
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...['window', 'globalThis', 'self'].map((object) => ({ object, property: 'fetch', message: 'Use a server-access class.' })),
+  ],
+};
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', 'test-results/**', 'playwright-report/**'] },
@@ -19,25 +74,46 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-syntax': ['error', noInnerHtml],
     },
   },
   {
-    // Screens reach the server and the platform only through their server-access classes and adapters.
+    // Lazily loaded screens are how a cycle is broken, so import() may close one; types never make one.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: tests,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/ignore': ['node_modules'],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
     files: ['app/src/screens/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    ignores: tests,
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Use a server-access class.' }],
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'], message: 'Use app/src/platform.' }] },
-      ],
+      ...serverAccessOnly,
+      'no-restricted-syntax': ['error', noInnerHtml, ...lazyAdapterImports],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: adapterOnly }],
     },
   },
   {
-    // Shared pieces and adapters never depend on a screen.
-    files: ['app/src/static_files/**/*.{ts,tsx}', 'app/src/platform/**/*.{ts,tsx}'],
+    files: ['app/src/provider/**/*.{ts,tsx}'],
+    ignores: tests,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/screens/**'], message: 'Shared pieces import no screen.' }] }],
+      ...serverAccessOnly,
+      'no-restricted-syntax': ['error', noInnerHtml, ...lazyAdapterImports],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...adapterOnly, noScreens] }],
+    },
+  },
+  {
+    // Shared pieces, adapters and controllers (their tests too) never depend on a screen.
+    files: ['app/src/static_files/**/*.{ts,tsx}', 'app/src/platform/**/*.{ts,tsx}', 'app/src/provider/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [noScreens] }],
     },
   },
 );

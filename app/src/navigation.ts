@@ -64,7 +64,6 @@ class Navigation {
   private owners: ScreenEntry[] = [];
   private gen = 1;
   private pending: { render: Render; key?: string } | null = null;
-  private ignorePops = 0;
   private listening = false;
   private backHandlers: Array<() => boolean> = [];
   private loginScreen: Render | null = null;
@@ -151,7 +150,6 @@ class Navigation {
   async back(): Promise<void> {
     if (!this.nav || this.owners.length <= 1) return;
     this.closeTop();
-    this.ignorePops++;
     history.back();
     await this.nav.pop();
   }
@@ -174,18 +172,21 @@ class Navigation {
     this.listening = true;
     history.replaceState(this.mark(), '');
     window.addEventListener('popstate', (ev: PopStateEvent) => {
-      if (this.ignorePops > 0) {
-        this.ignorePops--;
-        return;
-      }
+      // Decided by the entry's mark alone: the history may merge or split our own steps.
       const state = ev.state as Partial<HistoryMark> | null;
       const top = this.owners.length - 1;
-      if (state?.navGen === this.gen && typeof state.navIdx === 'number' && state.navIdx < top) {
-        // The browser's back: one screen per entry.
-        for (let i = state.navIdx; i < top; i++) {
-          this.closeTop();
-          void this.nav?.pop();
+      if (state?.navGen === this.gen && typeof state.navIdx === 'number') {
+        if (state.navIdx < top) {
+          // The browser's back: one screen per entry.
+          for (let i = state.navIdx; i < top; i++) {
+            this.closeTop();
+            void this.nav?.pop();
+          }
+        } else if (state.navIdx > top) {
+          // A forward, or our own backs landing short: back to the entry of the screen on top.
+          history.go(top - state.navIdx);
         }
+        // Equal: our own back has landed.
         return;
       }
       // An entry of screens that were replaced: stay where we are.
@@ -202,7 +203,6 @@ class Navigation {
     this.nav = null;
     this.owners = [];
     this.pending = null;
-    this.ignorePops = 0;
     this.backHandlers = [];
   }
 }

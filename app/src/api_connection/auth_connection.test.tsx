@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse, delay } from 'msw';
 import fc from 'fast-check';
 import * as v from 'valibot';
-import { Auth, buildForm, type UploadValue } from './auth_connection';
+import { Auth, buildForm, ensureMainData, withMainData, type UploadValue } from './auth_connection';
 import { ControllerRegistry } from '../controller_registry';
 import { navigation } from '../navigation';
 import { MainDataGetProvider, TokenProvider } from '../provider/auth_provider';
@@ -187,13 +187,40 @@ describe('main data', () => {
     expect(await new Auth().getStudentInfo()).toBeUndefined();
     expect(ControllerRegistry.find(MainDataGetProvider).record).toEqual({});
   });
+
+  it('is fetched once for every screen waiting for it, then read from the controller', async () => {
+    let asked = 0;
+    const results = {
+      account: {
+        _id: 't1',
+        account_division: [{ _id: 's1', class_name: 'الروضة', leader: 'أ' }, { _id: 's2', class_name: 'التمهيدي', leader: 'ب' }],
+        account_subject: [{ _id: 'm1', subject_name: 'الرياضيات' }],
+      },
+      setting: [{ setting_year: '2026-2027' }],
+    };
+    server.use(http.get(BASE + 'mainData', () => (asked++, HttpResponse.json({ error: false, results, content_url: '' }))));
+    expect(await Promise.all([ensureMainData(), ensureMainData()])).toEqual([true, true]);
+    expect(await withMainData(async () => 'sent')).toBe('sent');
+    expect(asked).toBe(1);
+    const main = ControllerRegistry.find(MainDataGetProvider);
+    expect([main.accountId, main.sectionIds, main.subjects.map((s) => s.subject_name)]).toEqual(['t1', ['s1', 's2'], ['الرياضيات']]);
+  });
+
+  it('a request that needs it is not sent while it cannot be fetched', async () => {
+    server.use(http.get(BASE + 'mainData', () => HttpResponse.error()));
+    const request = vi.fn(async () => 'sent');
+    expect(await withMainData(request)).toBeUndefined();
+    expect(request).not.toHaveBeenCalled();
+    expect(currentSnackbar()?.message).toBe('الرجاء التاكد من اتصالك في الانترنت');
+  });
 });
 
 describe('uploads', () => {
   it('builds one part per file under the same key, and empty text for nothing', async () => {
     const a = new Blob(['a']);
-    const form = buildForm({ text: 'hi', none: null, pics: [{ blob: a }, { blob: a }], one: { blob: a } });
+    const form = buildForm({ text: 'hi', none: null, pics: [{ blob: a }, { blob: a }], one: { blob: a }, ids: ['s1', 's2'] });
     expect(form.get('none')).toBe('');
+    expect(form.getAll('ids')).toEqual(['s1', 's2']);
     const pics = form.getAll('pics') as File[];
     expect(pics.map((f) => [f.name, f.type])).toEqual([['pic0.jpg', 'image/jpg'], ['pic1.jpg', 'image/jpg']]);
     expect((form.get('one') as File).name).toBe('pic.jpg');

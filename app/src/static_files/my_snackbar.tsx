@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { Controller, useObserve } from '../controller_registry';
 
 /** A floating message at the top of the screen for 3 seconds. */
 export interface Snack {
@@ -8,29 +8,34 @@ export interface Snack {
   color: string;
 }
 
-let current: Snack | null = null;
-let nextId = 1;
-let timer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
+/** The snackbar shown; one for the whole application, like the toast. */
+class SnackbarController extends Controller {
+  current: Snack | null = null;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-function emit(): void {
-  listeners.forEach((l) => l());
+  show(title: string, message: string, color: string): void {
+    clearTimeout(this.timer);
+    this.current = { id: this.nextId++, title, message, color };
+    this.notify();
+    this.timer = setTimeout(() => this.dismiss(), 3000);
+  }
+
+  dismiss(): void {
+    clearTimeout(this.timer);
+    this.current = null;
+    this.notify();
+  }
 }
 
+const snackbar = new SnackbarController();
+
 export function showSnackbar(title: string, message: string, color: string): void {
-  clearTimeout(timer);
-  current = { id: nextId++, title, message, color };
-  emit();
-  timer = setTimeout(() => {
-    current = null;
-    emit();
-  }, 3000);
+  snackbar.show(title, message, color);
 }
 
 export function dismissSnackbar(): void {
-  clearTimeout(timer);
-  current = null;
-  emit();
+  snackbar.dismiss();
 }
 
 export const SnackColors = { red: '#F44336', orange: '#FF9800', green: '#4CAF50' } as const;
@@ -41,17 +46,11 @@ export function connectionErrorSnackbar(): void {
 }
 
 export function currentSnackbar(): Snack | null {
-  return current;
+  return snackbar.current;
 }
 
 export function SnackbarOverlay() {
-  const s = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => current,
-  );
+  const s = useObserve(snackbar).current;
   if (!s) return null;
   return (
     <div className="snackbar-layer">

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { Controller, useObserve } from '../controller_registry';
 import { Glyph, GlyphPaths } from './my_glyph';
 
 /** The one global toast: a spinner with text, a progress ratio, a success mark or an error mark. */
@@ -10,17 +10,22 @@ export type ToastState =
   | { kind: 'success'; text: string }
   | { kind: 'error'; text: string };
 
-let state: ToastState = { kind: 'none' };
-let timer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
+/** The toast shown; one for the whole application, outside the registry, since start-up code shows it too. */
+class ToastController extends Controller {
+  state: ToastState = { kind: 'none' };
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-function set(next: ToastState, autoCloseMs?: number): void {
-  clearTimeout(timer);
-  timer = undefined;
-  state = next;
-  listeners.forEach((l) => l());
-  if (autoCloseMs !== undefined) timer = setTimeout(() => set({ kind: 'none' }), autoCloseMs);
+  set(next: ToastState, autoCloseMs?: number): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.state = next;
+    this.notify();
+    if (autoCloseMs !== undefined) this.timer = setTimeout(() => this.set({ kind: 'none' }), autoCloseMs);
+  }
 }
+
+const shown = new ToastController();
+const set = (next: ToastState, autoCloseMs?: number) => shown.set(next, autoCloseMs);
 
 export const toast = {
   /** Text with a spinner, until closed. */
@@ -43,18 +48,13 @@ export const toast = {
     set({ kind: 'none' });
   },
   get current(): ToastState {
-    return state;
+    return shown.state;
   },
 };
 
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
 /** Drawn above every screen; touches pass through to the screen beneath. */
 export function ToastOverlay() {
-  const s = useSyncExternalStore(subscribe, () => state);
+  const s = useObserve(shown).state;
   if (s.kind === 'none') return null;
   // Marks close at a tap on the box itself; the rest of the screen stays touchable.
   const dismissible = s.kind === 'success' || s.kind === 'error';
