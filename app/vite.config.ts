@@ -27,6 +27,8 @@ export default defineConfig({
       // lottie-web's expression support uses eval; our animation has no expressions.
       onLog(level, log, handler) {
         if (log.code === 'EVAL' && /lottie-web/.test(log.id ?? log.message)) return;
+        // The login screen is the first screen, in the main chunk; the screen opener may still name it.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /screens\/auth\/login\.tsx/.test(log.message)) return;
         handler(level, log);
       },
       // Ionic registers every ion-* component as a side effect; keep only the ones we import.

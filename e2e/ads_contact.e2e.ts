@@ -7,6 +7,7 @@ async function fromLogin(page: Page, button: 'اعلانات' | 'اتصل بنا
 }
 
 const cards = (page: Page) => page.locator('.ad-card');
+const toListEnd = (page: Page) => page.locator('.ads-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
 test('the advertisements list the demo ads by page and open a detail', async ({ page }) => {
   const pages: string[] = [];
@@ -52,8 +53,7 @@ test('on a short screen the next page comes when the list is scrolled to its end
   await expect(cards(page)).toHaveCount(5);
   await page.waitForTimeout(500);
   expect(pages).toEqual(['0']);
-  await cards(page).last().scrollIntoViewIfNeeded();
-  await page.locator('.ads-end').scrollIntoViewIfNeeded();
+  await toListEnd(page);
   await expect(cards(page)).toHaveCount(8);
   expect(pages.slice(0, 2)).toEqual(['0', '1']);
   // The toast of the page request closes when its answer is in.
@@ -65,7 +65,7 @@ test('a page that fails leaves the list as it was', async ({ page }) => {
   await page.route('**/api/mobile/ads/page/1', (route) => route.abort('connectionrefused'));
   await fromLogin(page, 'اعلانات');
   await expect(cards(page)).toHaveCount(5);
-  await page.locator('.ads-end').scrollIntoViewIfNeeded();
+  await toListEnd(page);
   await expect(page.getByText('الرجاء التاكد من اتصالك في الانترنت')).toBeVisible();
   await expect(cards(page)).toHaveCount(5);
 });

@@ -13,7 +13,7 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   reporter: [['list']],
-  outputDir: join(root, 'test-results', 'e2e'),
+  outputDir: process.env.E2E_OUTPUT_DIR || join(root, 'test-results', 'e2e'),
   use: {
     baseURL: `http://localhost:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
@@ -31,7 +31,7 @@ export default defineConfig({
     env: {
       PORT: String(E2E_PORT),
       DATA_DIR: process.env.E2E_DATA_DIR || join(root, 'test-results', 'e2e-data'),
-      STATIC_DIR: join(root, 'app', 'dist'),
+      STATIC_DIR: process.env.E2E_STATIC_DIR || join(root, 'app', 'dist'),
     },
   },
 });

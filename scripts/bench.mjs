@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { benchStartup } from './bench/startup.mjs';
+import { benchStartup, benchTeacherChunks } from './bench/startup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -37,6 +37,12 @@ try {
   for (const [type, bytes] of Object.entries(s.bytes)) console.log(`  ${type.padEnd(6)} ${kb(bytes)}`);
   console.log(`  total  ${kb(Object.values(s.bytes).reduce((a, b) => a + b, 0))}   (target: JS <= 150 KB)`);
   console.log(`Start-up at 4x CPU slowdown, beyond the 1 s wait, median of ${s.runs.length} cold loads: ${s.medianMs.toFixed(0)} ms  (runs: ${s.runs.map((r) => r.toFixed(0)).join(', ')}; target <= 250 ms)`);
+
+  const chunks = await benchTeacherChunks({ chromiumPath, origin });
+  console.log('\nTeacher sign-in, code loaded from the tap to the settled home (gzipped):');
+  for (const [path, bytes] of chunks) console.log(`  ${path.padEnd(48)} ${kb(bytes)}`);
+  const student = chunks.filter(([path]) => /student|dashboard|notification_all|live_education|home_work/.test(path));
+  console.log(`  student-only chunks: ${student.length === 0 ? 'none' : student.map(([p]) => p).join(', ')}`);
 
   const compressPath = join(root, 'scripts', 'bench', 'compress.mjs');
   if (existsSync(compressPath)) {

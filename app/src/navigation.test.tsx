@@ -126,6 +126,10 @@ async function run(step: string, shrinks: boolean): Promise<void> {
     }
     if (shrinks || step === 'browser back') await popped;
   });
+  // A back that a dialog took steps the history forward again: wait until it is in step.
+  if (step === 'browser back') {
+    await waitFor(() => expect((history.state as { navIdx?: number } | null)?.navIdx).toBe(navigation.depth - 1));
+  }
 }
 
 async function start(): Promise<void> {
@@ -216,6 +220,8 @@ describe('the screen stack', () => {
 
   it.each([
     ['closed by Android’s back before the screen goes', [['push D*', 'A0 D*'], ['android back', 'A0 D'], ['android back', 'A0']]],
+    // The system back of an installed web app arrives as the browser's back.
+    ['closed by the browser’s back before the screen goes', [['push D*', 'A0 D*'], ['browser back', 'A0 D'], ['browser back', 'A0']]],
     [
       'gone with its screen by the bar’s back: Android’s back then pops the next screen',
       [['push D*', 'A0 D*'], ['bar back', 'A0'], ['push B', 'A0 B0'], ['android back', 'A0']],

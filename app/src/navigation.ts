@@ -162,9 +162,14 @@ class Navigation {
     };
   }
 
+  /** Gives the back to the open dialogs and sheets, the last opened first; true when one took it. */
+  private consumeBack(): boolean {
+    for (let i = this.backHandlers.length - 1; i >= 0; i--) if (this.backHandlers[i]!()) return true;
+    return false;
+  }
+
   private handleBack(): void {
-    for (let i = this.backHandlers.length - 1; i >= 0; i--) if (this.backHandlers[i]!()) return;
-    void this.back();
+    if (!this.consumeBack()) void this.back();
   }
 
   private listen(): void {
@@ -177,7 +182,13 @@ class Navigation {
       const top = this.owners.length - 1;
       if (state?.navGen === this.gen && typeof state.navIdx === 'number') {
         if (state.navIdx < top) {
-          // The browser's back: one screen per entry.
+          // The browser's back (also the system back of an installed web app) closes an open
+          // dialog or sheet first; its screen then keeps its entry.
+          if (state.navIdx === top - 1 && this.consumeBack()) {
+            history.go(1);
+            return;
+          }
+          // One screen per entry.
           for (let i = state.navIdx; i < top; i++) {
             this.closeTop();
             void this.nav?.pop();

@@ -65,3 +65,31 @@ export async function benchStartup({ chromiumPath, origin, runs = 5 }) {
   const sorted = [...times].sort((a, b) => a - b);
   return { bytes, runs: times, medianMs: sorted[Math.floor(sorted.length / 2)] };
 }
+
+/**
+ * The code a teacher's sign-in loads: every script and style fetched from the tap on the login
+ * button until the teacher home has settled, with its gzipped size. None of it may be the
+ * student home's.
+ */
+export async function benchTeacherChunks({ chromiumPath, origin }) {
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-IQ' });
+    const page = await context.newPage();
+    await page.goto(origin + '/', { waitUntil: 'networkidle' });
+    const loaded = [];
+    page.on('response', (r) => {
+      const kind = kindOf(r.url(), r.request().resourceType());
+      if (kind === 'JS' || kind === 'CSS') loaded.push(r.body().then((b) => [new URL(r.url()).pathname, gzipSync(b).length]).catch(() => [r.url(), 0]));
+    });
+    await page.fill('#login-email', 'teacher@demo.school');
+    await page.fill('#login-password', 'demo1234');
+    await page.click('.login-button');
+    await page.waitForResponse((r) => r.url().includes('/api/mobile/mainData'), { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await context.close();
+    return Promise.all(loaded);
+  } finally {
+    await browser.close();
+  }
+}

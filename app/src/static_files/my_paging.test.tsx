@@ -58,6 +58,17 @@ describe('the paging mechanism', () => {
     expect(p.asked).toEqual([0, 1]);
   });
 
+  it('a list left unfilled by a page still on its way asks for the next one when that page is done', async () => {
+    const p = pages({ onEmptyPage: 'stop' });
+    void p.paging().restart();
+    // The page is drawn (and found short) before its request has finished.
+    p.paging().onEnd('unfilled');
+    await p.give(2);
+    expect(p.asked).toEqual([0, 1]);
+    await p.give(0);
+    expect(p.asked).toEqual([0, 1]);
+  });
+
   it.each([
     ['nothing (failure path)', undefined],
     ['"error" true', { error: true } as const],

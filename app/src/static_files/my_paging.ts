@@ -36,7 +36,7 @@ export interface Paging {
 export function usePaging(load: (page: number) => Promise<PageResult>, options: PagingOptions): Paging {
   const loadRef = useRef(load);
   loadRef.current = load;
-  const state = useRef({ page: 0, busy: false, ended: false, lastEmpty: false, run: 0 });
+  const state = useRef({ page: 0, busy: false, ended: false, lastEmpty: false, run: 0, unfilledWhileBusy: false });
   const { onEmptyPage } = options;
 
   const ask = useCallback(
@@ -45,6 +45,7 @@ export function usePaging(load: (page: number) => Promise<PageResult>, options: 
       const run = ++s.run;
       s.busy = true;
       s.page = page;
+      s.unfilledWhileBusy = false;
       let result: PageResult;
       try {
         result = await loadRef.current(page);
@@ -62,6 +63,8 @@ export function usePaging(load: (page: number) => Promise<PageResult>, options: 
       }
       s.lastEmpty = result === 0;
       if (result === 0 && onEmptyPage === 'stop') s.ended = true;
+      // The list drew this page before its request was done; what it said then still holds.
+      if (s.unfilledWhileBusy && !s.lastEmpty && !s.ended) void ask(page + 1);
     },
     [onEmptyPage],
   );
@@ -76,6 +79,7 @@ export function usePaging(load: (page: number) => Promise<PageResult>, options: 
   const onEnd = useCallback(
     (reason: EndReason = 'scrolled') => {
       const s = state.current;
+      if (reason === 'unfilled' && s.busy) s.unfilledWhileBusy = true;
       if (s.busy || s.ended) return;
       // A short list asks on by itself only while pages keep bringing records.
       if (reason === 'unfilled' && s.lastEmpty) return;

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { Auth } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
-import { LatestNewsProvider, type LatestNewsRecord } from '../../provider/student/latest_news_provider';
+import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
 
 /** The keys the news screens read; a key missing from one item leaves that item without it. */
 const latestNewsShape = v.array(
@@ -14,12 +14,15 @@ const latestNewsShape = v.array(
   }),
 );
 
+/** One item of the school's latest news. */
+export type LatestNewsRecord = v.InferOutput<typeof latestNewsShape>[number];
+
 /** The dashboard's own server access: the school's latest news. */
 export class DashboardDataAPI extends Auth {
   /** GET "latestNews" into the registered `LatestNewsProvider`; {"error": true} when the server refuses. */
   latestNews(): Promise<{ error: true } | undefined> {
     return this.fetchInto('GET', 'latestNews', undefined, latestNewsShape, (results, envelope) => {
-      ControllerRegistry.find(LatestNewsProvider).store(results as LatestNewsRecord[], envelope.content_url);
+      ControllerRegistry.find(LatestNewsProvider).store(results, envelope.content_url);
     });
   }
 }

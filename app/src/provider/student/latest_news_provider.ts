@@ -1,23 +1,13 @@
-import { Controller } from '../../controller_registry';
+import type { LatestNewsRecord } from '../../api_connection/student/dashboard_data_api';
+import { ListProvider } from '../records_provider';
 
-/** One item of the school's latest news. */
-export interface LatestNewsRecord {
-  latest_news_title: string | null;
-  latest_news_img: string | null;
-  latest_news_link: string | null;
-  latest_news_description: string | null;
-  createdAt: string | null;
-  [key: string]: unknown;
-}
+export type { LatestNewsRecord };
 
 /** The last news list received and the prefix of its picture names. */
-export class LatestNewsProvider extends Controller {
-  records: LatestNewsRecord[] = [];
-  contentPrefix = '';
-
+export class LatestNewsProvider extends ListProvider<LatestNewsRecord> {
   store(records: LatestNewsRecord[], contentPrefix: string): void {
-    this.records = records;
     this.contentPrefix = contentPrefix;
-    this.notify();
+    this.changeLoading();
+    this.insertData(records);
   }
 }

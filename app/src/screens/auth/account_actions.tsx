@@ -1,71 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { useCallback, useState } from 'react';
+import { IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { navigation } from '../../navigation';
 import { openScreen } from '../../screen_opener';
 import { logout, type AccountType } from '../../session_flow';
+import { ConfirmDialog } from '../../static_files/my_dialog';
 import './accounts.css';
 
 /** The confirmation dialog; "تأكيد" starts the logout and the dialog stays until a new screen replaces everything. */
 function LogoutDialog({ accountType, onClose }: { accountType: AccountType; onClose: () => void }) {
-  const [busy, setBusy] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  const busyRef = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    box.current?.focus();
-    // The back button closes the dialog first, unless the logout is already under way.
-    const off = navigation.onBack(() => {
-      if (!busyRef.current) onClose();
-      return true;
-    });
-    return () => {
-      alive.current = false;
-      off();
-    };
-  }, [onClose]);
-
-  const confirm = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    const replaced = await logout(accountType);
-    busyRef.current = false;
-    if (!alive.current) return;
-    setBusy(false);
-    if (!replaced) onClose();
-  };
-
   return (
-    <div className="logout-veil" onClick={() => !busyRef.current && onClose()}>
-      <div
-        ref={box}
-        className="logout-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="logout-title"
-        aria-describedby="logout-text"
-        tabIndex={-1}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' && !busyRef.current) onClose();
-        }}
-      >
-        <h2 id="logout-title">تسجيل خروج</h2>
-        <p id="logout-text">هل انت متأكد من عملية تسجيل الخروج؟</p>
-        <div className="logout-buttons">
-          <button type="button" className="logout-cancel" disabled={busy} onClick={onClose}>
-            الغاء
-          </button>
-          <button type="button" className="logout-confirm" aria-busy={busy} onClick={() => void confirm()}>
-            {busy && <IonSpinner name="crescent" aria-hidden="true" />}
-            تأكيد
-          </button>
-        </div>
-      </div>
-    </div>
+    <ConfirmDialog
+      title="تسجيل خروج"
+      text="هل انت متأكد من عملية تسجيل الخروج؟"
+      onCancel={onClose}
+      onConfirm={async () => {
+        // A refused logout leaves this screen: the dialog goes with the error toast.
+        if (!(await logout(accountType))) onClose();
+      }}
+    />
   );
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccountsScreen } from './accounts_screen';
+import { navigation } from '../../navigation';
 import { ControllerRegistry } from '../../controller_registry';
 import { AccountProvider } from '../../provider/accounts_provider';
 import { TokenProvider } from '../../provider/auth_provider';
@@ -43,7 +44,8 @@ describe('AccountsScreen', () => {
     expect(row('عمر')).not.toHaveAttribute('aria-current');
     expect(within(row('سارة')).getByText('sara@demo.school')).toBeInTheDocument();
     await userEvent.click(row('سارة'));
-    await new Promise((r) => setTimeout(r, 50));
+    // The tap on the current account is refused at once: nothing was started.
+    expect(navigation.depth).toBe(1);
     expect(screen.queryByText(/home of/)).toBeNull();
     expect(await platform.store.read('_userData')).toEqual(session);
   });

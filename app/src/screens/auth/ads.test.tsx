@@ -67,7 +67,8 @@ describe('Ads', () => {
     await waitFor(() => expect(asked).toEqual(['0', '1', '2']));
     await waitFor(() => expect(toast.current.kind).toBe('none'));
     reachListEnd();
-    await new Promise((r) => setTimeout(r, 50));
+    // A request would have shown its toast at once.
+    expect(toast.current.kind).toBe('none');
     expect(asked).toEqual(['0', '1', '2']);
   });
 

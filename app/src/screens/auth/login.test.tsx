@@ -3,6 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { LoginPage } from './login';
+import { Auth } from '../../api_connection/auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { TokenProvider } from '../../provider/auth_provider';
 import { platform, setPlatform } from '../../platform';
@@ -16,6 +17,8 @@ const server = mswServer();
 
 beforeEach(() => {
   freshStart();
+  vi.restoreAllMocks();
+  vi.spyOn(Auth.prototype, 'getIp');
   setPlatform({
     device: {
       info: async () => ({ manufacturer: 'Acme', brand: 'acme', model: 'A1', board: 'b1' }),
@@ -31,6 +34,14 @@ async function fillAndTap(email: string, password: string) {
   if (email) await user.type(screen.getByLabelText('البريد الالكتروني'), email);
   if (password) await user.type(screen.getByLabelText('كلمة السر', { exact: true }), password);
   await user.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+}
+
+/** Waits until the screen's opening location lookup has been answered and handled. */
+async function lookupLanded() {
+  const getIp = vi.mocked(Auth.prototype.getIp);
+  await waitFor(() => expect(getIp).toHaveBeenCalled());
+  // The screen's own step on the answer was queued first, so it has run once this resolves.
+  await getIp.mock.results[0]!.value;
 }
 
 const idle = () => expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toHaveTextContent('تسجيل الدخول');
@@ -50,7 +61,7 @@ describe('LoginPage', () => {
       }),
     );
     await startApp(() => <LoginPage />, 'كلمة السر');
-    await new Promise((r) => setTimeout(r, 50)); // let the opening lookup land
+    await lookupLanded();
     await fillAndTap('sara@demo.school', 'abc');
     expect(screen.getAllByText('املئ البيانات')).toHaveLength(1);
     expect(Object.keys(body)).toHaveLength(0);
@@ -110,7 +121,7 @@ describe('LoginPage', () => {
   ])('after %s shows the connection message and returns to idle', async (_l, answer) => {
     server.use(geoOk(), http.post(BASE + 'login', answer));
     await startApp(() => <LoginPage />, 'كلمة السر');
-    await new Promise((r) => setTimeout(r, 50));
+    await lookupLanded();
     await fillAndTap('sara@demo.school', 'demo1234');
     await waitFor(() => expect(currentSnackbar()?.message).toBe('الرجاء التاكد من اتصالك في الانترنت'));
     idle();
@@ -120,7 +131,7 @@ describe('LoginPage', () => {
   it('an unknown account type keeps the record, shows the message and the error mark', async () => {
     server.use(geoOk(), http.post(BASE + 'login', () => HttpResponse.json({ error: false, message: 'نوع غير معروف', results: { ...session, account_type: 'driver' } })));
     await startApp(() => <LoginPage />, 'كلمة السر');
-    await new Promise((r) => setTimeout(r, 50));
+    await lookupLanded();
     await fillAndTap('sara@demo.school', 'demo1234');
     await waitFor(() => expect(document.querySelector('.login-button-error')).not.toBeNull());
     expect(toast.current).toEqual({ kind: 'error', text: 'نوع غير معروف' });

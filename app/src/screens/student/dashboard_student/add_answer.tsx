@@ -3,8 +3,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, close, closeCircle, imageOutline } from 'ionicons/icons';
 import type { NotificationRecord } from '../../../api_connection/notification_record';
 import { NotificationsAPI } from '../../../api_connection/student/notifications_api';
-import { navigation } from '../../../navigation';
 import { AddAnswerPictures, pickImage1 } from '../../../static_files/my_image_picker';
+import { BottomSheet } from '../../../static_files/my_bottom_sheet';
 import { toast } from '../../../static_files/my_toast';
 import './add_answer.css';
 
@@ -31,15 +31,6 @@ export function AddAnswer({ record, onClose }: { record: NotificationRecord; onC
   const markTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const previews = usePreviews(pictures);
 
-  // The back button closes the sheet before it leaves the screen.
-  useEffect(
-    () =>
-      navigation.onBack(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
   useEffect(() => () => clearTimeout(markTimer.current), []);
 
   const show = (next: SendState) => {
@@ -73,10 +64,7 @@ export function AddAnswer({ record, onClose }: { record: NotificationRecord; onC
   };
 
   return (
-    <div className="aa-layer">
-      <div className="aa-backdrop" onClick={onClose} />
-      <div className="aa-sheet" role="dialog" aria-modal="true" aria-label="الاجابة على الواجب">
-        <div className="aa-grip" aria-hidden="true" />
+    <BottomSheet label="الاجابة على الواجب" onClose={onClose}>
         <div className="aa-column">
           <h2 className="aa-heading">الاجابة على الواجب</h2>
           <hr className="aa-divider" />
@@ -119,8 +107,7 @@ export function AddAnswer({ record, onClose }: { record: NotificationRecord; onC
             {state === 'error' && <IonIcon icon={closeCircle} />}
           </button>
         </div>
-      </div>
-    </div>
+    </BottomSheet>
   );
 }
 

@@ -205,7 +205,7 @@ describe('the answer sheet', () => {
   it('closes from its backdrop; a new sheet starts empty', async () => {
     const sheet = await openSheet();
     await user().type(within(sheet).getByPlaceholderText('اكتب الاجابة هنا'), 'نص');
-    await user().click(document.querySelector('.aa-backdrop')!);
+    await user().click(document.querySelector('.my-sheet-backdrop')!);
     expect(screen.queryByRole('dialog')).toBeNull();
     await user().click(screen.getByRole('button', { name: 'اضافة اجابة' }));
     expect(screen.getByPlaceholderText('اكتب الاجابة هنا')).toHaveValue('');
