@@ -28,6 +28,10 @@ export function registerControllers(): void {
   ControllerRegistry.put(new NotificationProvider());
   ControllerRegistry.put(new NotificationProviderE());
   ControllerRegistry.put(new LatestNewsProvider());
+  // The student's exams, lessons and timetables
+  // The student's attendance, fees and evaluations
+  // The teacher's notifications
+  // The teacher's tools
 }
 
 /** The start-up data step: store, locale, controllers, push set-up. */

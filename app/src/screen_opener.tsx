@@ -15,24 +15,40 @@ const plain = (title: string) => () =>
  * screen and each home carry only what they show.
  */
 const SCREENS = {
+  // Before signing in, and the accounts
   login: () => import('./screens/auth/login').then((m) => m.LoginPage),
   ads: () => import('./screens/auth/ads').then((m) => m.Ads),
   contact: () => import('./screens/auth/connect_us').then((m) => m.ConnectUs),
   accounts: () => import('./screens/auth/accounts_screen').then((m) => m.AccountsScreen),
+  // The homes
   studentHome: () => import('./screens/student/student_home').then((m) => m.HomePageStudent),
   teacherHome: () => import('./screens/teacher/teacher_home').then((m) => m.HomePageTeacher),
+  // The student's notifications and news
   notificationAll: () => import('./screens/student/dashboard_student/notification_all').then((m) => m.NotificationAll),
   homeWork: () => import('./screens/student/dashboard_student/home_work').then((m) => m.HomeWork),
   showMessage: () => import('./screens/student/dashboard_student/show_message').then((m) => m.ShowMessage),
   showLatestNews: () => import('./screens/student/dashboard_student/show_latest_news').then((m) => m.ShowLatestNews),
-  weeklySchedule: plain('الجدول الاسبوعي'),
-  examSchedule: plain('جدول الامتحانات'),
-  examDegree: plain('الدرجات'),
-  studentAttend: plain('الحضور'),
-  studentReview: plain('تقييم الطالب'),
-  studentSalary: plain('الاقساط'),
-  subjectsList: plain('ملخص الدروس'),
+  // The student's exams, lessons and timetables
   dailyExams: plain('الامتحانات اليومية'),
+  subjectsList: plain('ملخص الدروس'),
+  examDegree: plain('الدرجات'),
+  examSchedule: plain('جدول الامتحانات'),
+  weeklySchedule: plain('الجدول الاسبوعي'),
+  // The student's attendance, fees and evaluations
+  studentAttend: plain('الحضور'),
+  studentSalary: plain('الاقساط'),
+  studentReview: plain('تقييم الطالب'),
+  // The profiles and documents
+  attachDocuments: plain('المستمسكات'),
+  teacherProfile: plain('الملف الشخصي'),
+  // The teacher's notifications
+  notificationTeacherAll: plain('الاشعارات'),
+  // The teacher's tools
+  degreeChoice: plain('الدرجات'),
+  teacherAttend: plain('الحضور'),
+  teacherSalary: plain('الراتب'),
+  teacherWeeklySchedule: plain('الجدول الاسبوعي'),
+  teacherExamSchedule: plain('جدول الامتحانات'),
 };
 
 export type ScreenKey = keyof typeof SCREENS;
