@@ -1,11 +1,12 @@
 import type { ComponentType, ReactElement } from 'react';
+import type { SessionRecord } from './api_connection/session_record';
 import { navigation } from './navigation';
 import { connectionErrorSnackbar } from './static_files/my_snackbar';
 
-/** A screen whose feature comes later: its title and a way back. */
+/** A screen whose feature comes later: its title and a way back (it takes, and ignores, a session). */
 const plain = (title: string) => () =>
   import('./screens/placeholder').then(({ PlaceholderScreen }) => {
-    const Plain = () => <PlaceholderScreen title={title} />;
+    const Plain = (_props: { record?: SessionRecord }) => <PlaceholderScreen title={title} />;
     return Plain;
   });
 
