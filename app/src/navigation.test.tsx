@@ -5,7 +5,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Controller, ControllerRegistry } from './controller_registry';
 import { navigation } from './navigation';
 import { MyAppBar } from './static_files/my_appbar';
-import { freshStart, startApp } from '../test/harness';
+import { freshStart, pressAndroidBack, startApp } from '../test/harness';
 
 /** A screen with a counter: a screen below that kept its state still shows its count. */
 function Counter({ name }: { name: string }) {
@@ -69,13 +69,6 @@ function backButton(page: HTMLElement): HTMLElement | null {
 const nextPopstate = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 
 /** Android's back button as Ionic delivers it: every listener registers, the highest priority runs. */
-function pressAndroidBack(): void {
-  const handlers: Array<{ priority: number; handler: () => void }> = [];
-  const register = (priority: number, handler: () => void) => handlers.push({ priority, handler });
-  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-  expect(handlers).not.toHaveLength(0);
-  handlers.sort((a, b) => b.priority - a.priority)[0]!.handler();
-}
 
 /** Checks the whole stack: its screens (and their counts) bottom first, only the top one shown. */
 async function expectStack(expected: string): Promise<void> {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { RequestHandler } from 'msw';
 import { setupServer, type SetupServer } from 'msw/node';
 import type { ReactElement } from 'react';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { ControllerRegistry } from '../src/controller_registry';
 import { navigation } from '../src/navigation';
 import { registerControllers } from '../src/init_data';
@@ -69,4 +69,20 @@ export function reachListEnd(selector = '.wl-scroll'): void {
   scrollList('end', selector);
   const lists = document.querySelectorAll<HTMLElement>(selector);
   Object.defineProperty(lists[lists.length - 1]!, 'scrollTop', { configurable: true, value: 0 });
+}
+
+/** A screen stack with no screens drawn, for pieces that only need the back button's handlers. */
+export function bareNavigation(): void {
+  navigation.reset();
+  navigation.attach({ push: async () => true, pop: async () => true, setRoot: async () => true });
+}
+
+/** Android's back button as Ionic delivers it: the handler registered with the highest priority runs. */
+export function pressAndroidBack(): void {
+  const handlers: Array<{ priority: number; handler: () => void }> = [];
+  const register = (priority: number, handler: () => void) => handlers.push({ priority, handler });
+  act(() => {
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  });
 }

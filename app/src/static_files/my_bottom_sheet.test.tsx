@@ -1,21 +1,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { bareNavigation, pressAndroidBack } from '../../test/harness';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { navigation } from '../navigation';
 import { BottomSheet } from './my_bottom_sheet';
 
-beforeAll(() => {
-  navigation.reset();
-  navigation.attach({ push: async () => true, pop: async () => true, setRoot: async () => true });
-});
+beforeAll(bareNavigation);
 
-function pressBack() {
-  act(() => {
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (_priority: number, handler: () => void) => handler() } }),
-    );
-  });
-}
+const pressBack = pressAndroidBack;
 
 const backdrop = () => screen.getByRole('dialog').previousElementSibling as HTMLElement;
 

@@ -1,23 +1,14 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { bareNavigation, pressAndroidBack } from '../../test/harness';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { navigation } from '../navigation';
 import type { DivisionRecord } from '../provider/auth_provider';
 import { ChoiceList, sectionChoices, type Choice, type ChoiceListProps } from './my_choice_list';
 
-beforeAll(() => {
-  navigation.reset();
-  navigation.attach({ push: async () => true, pop: async () => true, setRoot: async () => true });
-});
+beforeAll(bareNavigation);
 
-function pressBack() {
-  act(() => {
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (_priority: number, handler: () => void) => handler() } }),
-    );
-  });
-}
+const pressBack = pressAndroidBack;
 
 const students: Choice[] = [
   { value: '1', label: 'Ahmed', group: 'الاول - أ' },

@@ -1,22 +1,13 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { bareNavigation, pressAndroidBack } from '../../test/harness';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { navigation } from '../navigation';
 import { DateRangeField, dayRangeText, pastDays, toLocalDay, type DayRange, type DateRangeFieldProps } from './my_date_range';
 
-beforeAll(() => {
-  navigation.reset();
-  navigation.attach({ push: async () => true, pop: async () => true, setRoot: async () => true });
-});
+beforeAll(bareNavigation);
 
-function pressBack() {
-  act(() => {
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (_priority: number, handler: () => void) => handler() } }),
-    );
-  });
-}
+const pressBack = pressAndroidBack;
 
 const LABEL = 'بحث حسب التاريخ';
 // Today is 15 March 2026, mid-morning; a year back is 15 March 2025.

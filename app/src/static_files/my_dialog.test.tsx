@@ -1,23 +1,13 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { bareNavigation, pressAndroidBack } from '../../test/harness';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { navigation } from '../navigation';
 import { ConfirmDialog, Dialog, DialogButton } from './my_dialog';
 
-beforeAll(() => {
-  navigation.reset();
-  navigation.attach({ push: async () => true, pop: async () => true, setRoot: async () => true });
-});
+beforeAll(bareNavigation);
 
-/** Android's back button as Ionic delivers it. */
-function pressBack() {
-  act(() => {
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (_priority: number, handler: () => void) => handler() } }),
-    );
-  });
-}
+const pressBack = pressAndroidBack;
 
 type Route = [string, (dialog: HTMLElement) => void];
 const closeRoutes: Route[] = [
