@@ -1,0 +1,125 @@
+import * as v from 'valibot';
+import { Auth, type ResponseEnvelope } from '../auth_connection';
+import { divisionShape } from '../main_data_record';
+import { connectionErrorSnackbar } from '../../static_files/my_snackbar';
+import { toast } from '../../static_files/my_toast';
+
+const text = v.fallback(v.string(), '');
+
+/** A null list is an empty list. */
+const listOf = <S extends v.GenericSchema>(item: S) =>
+  v.pipe(
+    v.nullish(v.array(item)),
+    v.transform((list): v.InferOutput<S>[] => list ?? []),
+  );
+
+const examsShape = listOf(v.looseObject({ degree_exam_name: v.string() }));
+const sectionsShape = listOf(v.looseObject({ class_school: divisionShape }));
+
+/** A stored mark as text for its field: a number or numeric text as sent, anything else as nothing. */
+const storedMark = v.pipe(
+  v.optional(v.unknown()),
+  v.transform((x): string | null => {
+    if (typeof x === 'number' && Number.isFinite(x)) return String(x);
+    if (typeof x === 'string' && x.trim() !== '' && Number.isFinite(Number(x))) return x.trim();
+    return null;
+  }),
+);
+
+export const sheetShape = v.pipe(
+  v.looseObject({
+    _id: v.string(),
+    // The title; null draws as "".
+    degree_exam_name: text,
+    degree_max: v.pipe(
+      v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty())]),
+      v.transform(Number),
+      v.finite(),
+    ),
+    account_degree: listOf(
+      v.looseObject({
+        account_id: v.string(),
+        account_name: text,
+        account_degree: storedMark,
+      }),
+    ),
+  }),
+  // A null or absent student list is an empty one.
+  v.transform((sheet) => ({ ...sheet, account_degree: sheet.account_degree ?? [] })),
+);
+
+/** The grade sheet of one exam, subject and section. */
+export type GradeSheet = v.InferOutput<typeof sheetShape>;
+export type SheetRow = GradeSheet['account_degree'][number];
+export type SectionRecord = v.InferOutput<typeof divisionShape>;
+
+export interface SheetParams {
+  exam_name: string;
+  study_year: string;
+  class_school: string;
+  subject_id: string;
+}
+
+/** Body of the save: one object per row, in the sheet's order. */
+export interface DegreesBody {
+  id: string;
+  students: { student_id: string; degree: number | null }[];
+}
+
+/** What a request of the grade entry came to: its records, the server's refusal, or nothing (401, failure). */
+export type Answer<T> = { ok: true; value: T } | { ok: false; message: string } | undefined;
+
+/** The grade entry: the exams of a subject, the sections of an exam, a sheet, and its save. */
+export class DegreeTeacherAPI extends Auth {
+  /** The exam names of the subject in the study year. */
+  getExamsDegree(subject: string, year: string): Promise<Answer<string[]>> {
+    return this.get(
+      'GET',
+      `teacher/degrees/subject_id/${encodeURIComponent(subject)}/study_year/${encodeURIComponent(year)}`,
+      undefined,
+      examsShape,
+      (list) => list.map((e) => e.degree_exam_name),
+    );
+  }
+
+  /** The teacher's sections that sit the exam. */
+  getSchoolDegree(params: { exam_name: string; study_year: string }): Promise<Answer<SectionRecord[]>> {
+    return this.get('POST', 'teacher/degrees/class_school', params, sectionsShape, (list) => list.map((e) => e.class_school));
+  }
+
+  getStudentListDegrees(params: SheetParams): Promise<Answer<GradeSheet>> {
+    return this.get('POST', 'teacher/degrees/getData', params, sheetShape, (sheet) => sheet);
+  }
+
+  /** Saves every mark of the sheet; gives the envelope, or nothing after 401 or a failure. */
+  insertDegrees(body: DegreesBody): Promise<ResponseEnvelope | undefined> {
+    return this.command('POST', 'teacher/degrees/addDegrees', body);
+  }
+
+  /**
+   * A fetch under the loading toast. Unlike the plain fetch it keeps a refusal's message, which
+   * the screens show; a payload of the wrong shape takes the failure path.
+   */
+  private async get<S extends v.GenericSchema, T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    schema: S,
+    pick: (results: v.InferOutput<S>) => T,
+  ): Promise<Answer<T>> {
+    toast.loading('جار جلب البيانات');
+    try {
+      const envelope = await this.command(method, path, body);
+      if (!envelope) return undefined;
+      if (envelope.error) return { ok: false, message: envelope.message };
+      const parsed = v.safeParse(schema, envelope.results);
+      if (!parsed.success) {
+        connectionErrorSnackbar();
+        return undefined;
+      }
+      return { ok: true, value: pick(parsed.output) };
+    } finally {
+      toast.close();
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { useCallback } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { ReviewAPI, reviewListFor, type ReviewRecord } from '../../../api_connection/student/review_api';
+import { useController } from '../../../controller_registry';
+import { TokenProvider } from '../../../provider/auth_provider';
+import { ReviewDateProvider } from '../../../provider/student/review_date_provider';
+import { openScreen } from '../../../screen_opener';
+import { RecordsBody, RecordsScreen } from '../../../static_files/my_records';
+import './review.css';
+
+const EMPTY = { title: 'لاتوجد بيانات', subtitle: 'لم يتم اضافة اي تقييم', picture: 3 } as const;
+
+function ReviewCard({ review, index }: { review: ReviewRecord; index: number }) {
+  return (
+    <button type="button" className="review-card" onClick={() => void openScreen('showReview', 'push', { review, index })}>
+      <bdi className="review-card-date">{review.review_date}</bdi>
+      <IonIcon icon={chevronForward} flipRtl aria-hidden="true" className="review-card-arrow" />
+    </button>
+  );
+}
+
+/** The student's evaluations by date; the last list shows at once and the answer replaces it. */
+export function ReviewDate() {
+  const account = useController(TokenProvider).record?._id ?? null;
+  // Before the first draw, so another child's list never shows.
+  reviewListFor(account);
+  const provider = useController(ReviewDateProvider);
+  const fetch = useCallback(() => new ReviewAPI().getReview(), []);
+  return (
+    <RecordsScreen title="تقييم الطالب" fetch={fetch}>
+      <RecordsBody provider={provider} empty={EMPTY}>
+        {(list) => (
+          <div className="review-list">
+            {list.map((r, i) => (
+              <ReviewCard key={r._id} review={r} index={i} />
+            ))}
+          </div>
+        )}
+      </RecordsBody>
+    </RecordsScreen>
+  );
+}
