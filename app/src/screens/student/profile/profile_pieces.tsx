@@ -1,0 +1,129 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ensureMainData } from '../../../api_connection/auth_connection';
+import { useController } from '../../../controller_registry';
+import { MainDataGetProvider } from '../../../provider/auth_provider';
+import { openScreen } from '../../../screen_opener';
+import { Dialog, DialogButton } from '../../../static_files/my_dialog';
+import type { PictureSettings } from '../../../static_files/my_image_picker';
+import { loading } from '../../../static_files/my_loading';
+import { NetworkImage } from '../../../static_files/my_network_image';
+import { useVersionText } from '../../../static_files/my_package_info';
+import { LabelValueCard, LabelValueRow } from '../../../static_files/my_rows';
+import { AccountPicture, changeAccountPicture } from './account_picture';
+import './profile.css';
+
+/** "label : value": the label in black, the value in plum; a value in another script keeps its own order. */
+export function ProfileLine({ label, value }: { label: string; value: string }) {
+  return <LabelValueRow className="profile-line" label={label} value={<bdi>{value}</bdi>} />;
+}
+
+export function ProfileLines({ children }: { children: ReactNode }) {
+  return (
+    <LabelValueCard plain className="profile-lines">
+      {children}
+    </LabelValueCard>
+  );
+}
+
+/** The heading and name beside the account picture, with "تعديل الصورة" under the picture. */
+export function ProfileHeader({ heading, name, picture }: { heading: string; name: string; picture: PictureSettings }) {
+  return (
+    <div className="profile-header">
+      <div className="profile-names">
+        <span className="profile-heading">{heading}</span>
+        <strong className="profile-name">{name}</strong>
+      </div>
+      <div className="profile-picture-column">
+        <AccountPicture className="profile-picture" />
+        <button type="button" className="profile-text-button" onClick={() => void changeAccountPicture(picture)}>
+          تعديل الصورة
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The school's logo from the main data; nothing while it is not there. */
+export function SchoolLogo({ className }: { className: string }) {
+  const main = useController(MainDataGetProvider);
+  const logo = main.record.account?.school?.school_logo;
+  return <span className={className}>{main.isLoaded && logo ? <NetworkImage src={main.contentUrl + logo} /> : null}</span>;
+}
+
+/**
+ * The name in the Zoom meeting app. No request exists for it, so "تأكيد" closes the dialog
+ * and changes nothing.
+ */
+function ZoomDialog({ onClose }: { onClose: () => void }) {
+  const [name, setName] = useState('');
+  return (
+    <Dialog
+      title="الاسم في تطبيق زووم"
+      onClose={onClose}
+      actions={
+        <DialogButton primary onClick={onClose}>
+          تأكيد
+        </DialogButton>
+      }
+    >
+      <form
+        className="profile-zoom-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          onClose();
+        }}
+      >
+        <input
+          className="profile-zoom-field"
+          aria-label="الاسم في تطبيق زووم"
+          value={name}
+          dir="auto"
+          onChange={(e) => setName(e.target.value)}
+        />
+      </form>
+    </Dialog>
+  );
+}
+
+/** The Zoom line when the account has a Zoom name, else the button that opens the Zoom dialog. */
+export function ZoomLineOrButton() {
+  const main = useController(MainDataGetProvider);
+  const [open, setOpen] = useState(false);
+  const zoom = main.record.account?.account_zoom;
+  if (zoom !== null && zoom !== undefined) {
+    return (
+      <ProfileLines>
+        <ProfileLine label="حساب تطبيق زووم" value={zoom} />
+      </ProfileLines>
+    );
+  }
+  return (
+    <>
+      <button type="button" className="profile-framed-button profile-zoom-button" onClick={() => setOpen(true)}>
+        اضافة حساب الزوم
+      </button>
+      {open && <ZoomDialog onClose={() => setOpen(false)} />}
+    </>
+  );
+}
+
+export function VersionLine() {
+  return <ProfileLine label="الاصدار" value={useVersionText()} />;
+}
+
+/** "المستمسكات": the documents screen, shared by both account types. */
+export function DocumentsButton() {
+  return (
+    <button type="button" className="profile-framed-button profile-wide-button" onClick={() => void openScreen('attachDocuments', 'push')}>
+      المستمسكات
+    </button>
+  );
+}
+
+/** The loading view; the main data is asked for once more if no answer is there (a failed fetch, say). */
+export function MainDataLoading() {
+  useEffect(() => {
+    void ensureMainData();
+  }, []);
+  return loading();
+}

@@ -1,0 +1,56 @@
+import { IonContent } from '@ionic/react';
+import { useController } from '../../../controller_registry';
+import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_provider';
+import { openScreen } from '../../../screen_opener';
+import { MyAppBar } from '../../../static_files/my_appbar';
+import { StudentProfilePicture } from '../../../static_files/my_image_picker';
+import { fromISOToDate } from '../../../static_files/my_times';
+import { LogoutAction } from '../../auth/logout_dialog';
+import { DocumentsButton, MainDataLoading, ProfileHeader, ProfileLine, ProfileLines, SchoolLogo, VersionLine, ZoomLineOrButton } from './profile_pieces';
+
+/**
+ * The student's account page of the home's bottom bar: class, section, school and personal
+ * data, the picture change, the documents, the saved accounts and the logout.
+ */
+export function StudentProfile({ record }: { record: SessionRecord }) {
+  const main = useController(MainDataGetProvider);
+  const account = main.record.account;
+  const division = account?.account_division_current;
+  return (
+    <div className="records-embedded profile">
+      <MyAppBar
+        title="الملف الشخصي"
+        back={false}
+        start={<SchoolLogo className="profile-appbar-logo" />}
+        end={<LogoutAction accountType="student" />}
+      />
+      <IonContent>
+        {!account ? (
+          <MainDataLoading />
+        ) : (
+          <div className="profile-column">
+            <ProfileHeader heading="الطالب" name={record.account_name} picture={StudentProfilePicture} />
+            <ProfileLines>
+              {division?.class_name != null && <ProfileLine label="الصف" value={division.class_name} />}
+              {division && <ProfileLine label="الشعبة" value={division.leader} />}
+              {account.school?.school_name != null && <ProfileLine label="المدرسة" value={account.school.school_name} />}
+            </ProfileLines>
+            <ZoomLineOrButton />
+            <ProfileLines>
+              {record.account_birthday != null && <ProfileLine label="الميلاد" value={fromISOToDate(record.account_birthday)} />}
+              {record.account_mobile != null && <ProfileLine label="الهاتف" value={record.account_mobile} />}
+              <ProfileLine label="الايميل" value={record.account_email} />
+              <VersionLine />
+            </ProfileLines>
+            <div className="profile-buttons">
+              <DocumentsButton />
+              <button type="button" className="profile-framed-button profile-wide-button" onClick={() => void openScreen('accounts', 'push')}>
+                الحسابات
+              </button>
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </div>
+  );
+}
