@@ -1,0 +1,112 @@
+import * as v from 'valibot';
+import { Auth, type FetchOptions, type ResponseEnvelope, type UploadValue } from '../auth_connection';
+import { homeworkAnswerRecordShape, notificationListShape, type NotificationRecord } from '../notification_record';
+import { storeNotificationPage } from '../student/notifications_api';
+import { ControllerRegistry } from '../../controller_registry';
+import { TeacherHomeworkAnswersProvider } from '../../provider/teacher/teacher_homework_answers_provider';
+import { TeacherNotificationProvider } from '../../provider/teacher/teacher_notification_provider';
+import type { PageResult } from '../../static_files/my_paging';
+import { toast } from '../../static_files/my_toast';
+
+/** Body of the teacher's list request. */
+export interface TeacherNotificationListBody {
+  study_year: string;
+  page: number;
+  class_school: string[];
+  type: string | null;
+  isRead: boolean | null;
+}
+
+/** Body of a correction: "isCorrect" is only sent once the teacher chose right or wrong. */
+export interface CorrectionBody {
+  isCorrect: boolean;
+  note: string;
+  homework_id: string;
+}
+
+const LIST_PATH = 'teacher/notification';
+const answersShape = v.looseObject({ data: v.array(homeworkAnswerRecordShape) });
+
+/** The teacher's notifications: the list, read marking, deletion, sending, homework answers. */
+export class NotificationsAPI extends Auth {
+  /** One page of the list, appended to `TeacherNotificationProvider` unless the list was emptied since. */
+  getNotifications(body: TeacherNotificationListBody, options: FetchOptions = {}): Promise<PageResult> {
+    const provider = ControllerRegistry.find(TeacherNotificationProvider);
+    const ticket = provider.ticket();
+    return this.fetchInto(
+      'POST',
+      LIST_PATH,
+      body,
+      notificationListShape,
+      (results, envelope) => storeNotificationPage(provider, ticket, results, envelope, false),
+      options,
+    );
+  }
+
+  /** Marks a notification read on the server, then in the list. Nothing is shown either way. */
+  async updateReadNotifications(id: string): Promise<void> {
+    const envelope = await this.command('PUT', LIST_PATH, { notification_id: id });
+    if (envelope && envelope.error !== true) ControllerRegistry.find(TeacherNotificationProvider).editReadMap(id);
+  }
+
+  /**
+   * Deletes one of the teacher's own notifications with its files; on success it leaves the list
+   * at once, under "تم حذف الاشعار بنجاح". A refusal shows the server's reason and keeps the record.
+   */
+  async deleteNotification(record: NotificationRecord): Promise<ResponseEnvelope | { error: true } | undefined> {
+    const envelope = await this.command('POST', 'teacher/notification/remove', {
+      notifications_id: record._id,
+      notifications_imgs: record.notifications_imgs,
+      notifications_pdf: record.notifications_pdf,
+    });
+    if (!envelope) return undefined;
+    if (envelope.error) {
+      if (envelope.message) toast.error(envelope.message);
+      return { error: true };
+    }
+    ControllerRegistry.find(TeacherNotificationProvider).deleteNotification(record._id);
+    toast.success('تم حذف الاشعار بنجاح');
+    return envelope;
+  }
+
+  /**
+   * Sends a notification as a multipart upload with its progress toast. The answer's "message"
+   * shows as an error or a success toast; nothing is given after a failure.
+   */
+  async addNotification(fields: Record<string, UploadValue>): Promise<ResponseEnvelope | undefined> {
+    const envelope = await this.upload('POST', 'teacher/notification/add', fields);
+    if (!envelope) return undefined;
+    if (envelope.error) toast.error(envelope.message || 'يوجد خطأ ما');
+    else toast.success(envelope.message || 'تم الرفع بنجاح');
+    return envelope;
+  }
+
+  /**
+   * One page (20 answers) of a homework's answers, appended to `TeacherHomeworkAnswersProvider`
+   * unless the list was emptied since (the screen was left, or another homework opened).
+   */
+  getHomeworkAnswers(id: string, page = 0, options: FetchOptions = {}): Promise<PageResult> {
+    const provider = ControllerRegistry.find(TeacherHomeworkAnswersProvider);
+    const ticket = provider.ticket();
+    const path = `teacher/homeworkAnswers/notification_id/${encodeURIComponent(id)}/page/${page}`;
+    return this.fetchInto(
+      'GET',
+      path,
+      undefined,
+      answersShape,
+      (results, envelope) => {
+        if (!ticket.current()) return 'stale' as const;
+        provider.changeLoading();
+        provider.contentPrefix = envelope.content_url;
+        provider.insertData(results.data);
+        return results.data.length;
+      },
+      options,
+    );
+  }
+
+  /** Stores a correction; gives the answer whatever its "error", nothing after 401 or a failure. */
+  addCorrect(body: CorrectionBody): Promise<ResponseEnvelope | undefined> {
+    return this.command('PUT', 'teacher/homeworkAnswers', body);
+  }
+}
