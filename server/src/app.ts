@@ -1,21 +1,27 @@
+import { fastifyHelmet } from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Socket } from 'node:net';
 import { existsSync, rmSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { Access } from './access.ts';
 import { authenticator, onlyFor } from './auth.ts';
 import type { Context } from './context.ts';
 import { contentDir, openDatabase } from './db.ts';
 import { fail, MSG } from './envelope.ts';
+import { logRequest } from './log.ts';
+import type { LoginLimits } from './login_limits.ts';
+import { contentUrlBuilder } from './public_url.ts';
 import { FormError } from './upload.ts';
-import { PushHub, pushKey, pushRoutes } from './push.ts';
+import { PushHub, pushKey, pushRoutes, type PushLimits } from './push.ts';
 import { studentHomeworkRoutes, teacherHomeworkRoutes } from './routes/homework.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { publicRoutes } from './routes/public.ts';
 import { publicSessionRoutes, sessionRoutes } from './routes/session.ts';
 import { studentRoutes } from './routes/student.ts';
-import { studentNotificationRoutes } from './routes/student_notifications.ts';
+import { notificationListRoutes, studentNotificationRoutes } from './routes/student_notifications.ts';
 import { teacherRoutes } from './routes/teacher.ts';
 import { teacherNotificationRoutes } from './routes/teacher_notifications.ts';
 
@@ -24,20 +30,75 @@ export interface ServerOptions {
   /** The built client, served at "/"; when missing, "/" says so. */
   staticDir?: string;
   logger?: boolean;
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: { write(line: string): void };
+  /** The address phones reach this server at (PUBLIC_URL); stored files are named under it. */
+  publicUrl?: string;
+  loginLimits?: LoginLimits;
+  pushLimits?: PushLimits;
+  /** How long a request may take to arrive, body included. */
+  requestTimeoutMs?: number;
+}
+
+// Uploads of ten pictures from a phone on a slow line; the client gives up after two minutes too.
+const REQUEST_TIMEOUT_MS = 120_000;
+
+/** Stored files whose names say whose they are: never kept by shared caches. */
+function privateFileCache(name: string): string | null {
+  if (name.startsWith('certificate_')) return 'private, no-store';
+  if (name.startsWith('account_')) return 'private, max-age=3600';
+  return null;
+}
+
+// What the hooks (CORS, helmet) give every answer, for the few answers made before any hook runs.
+const BARE_ANSWER_HEADERS = {
+  'access-control-allow-origin': '*',
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/** An envelope written straight to the socket, for requests Node could not parse. */
+function socketEnvelope(socket: Socket, status: number, message: string): void {
+  const body = JSON.stringify(fail(message));
+  const headers = Object.entries(BARE_ANSWER_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n${headers}` +
+      `connection: close\r\n\r\n${body}`,
+  );
 }
 
 export const API_PREFIX = '/api/mobile';
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  // First, so that a wrong PUBLIC_URL stops the start before anything is opened.
+  const contentUrl = contentUrlBuilder(options.publicUrl);
+  const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger || options.logStream ? { serializers: { req: logRequest }, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     bodyLimit: 1024 * 1024,
+    requestTimeout: requestTimeoutMs,
+    // Node takes the time-out only when the server is made, and checks it at this pace (30 s by default).
+    http: { requestTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(5000, requestTimeoutMs) },
+    // An address Fastify cannot decode still gets the envelope, not the framework's own body.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'rejected request');
+      return (reply as FastifyReply).code(400).headers(BARE_ANSWER_HEADERS).send(fail(MSG.badInput));
+    },
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return void socket.destroy();
+      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return socketEnvelope(socket, 408, MSG.timeout);
+      if (error.code === 'HPE_HEADER_OVERFLOW') return socketEnvelope(socket, 431, MSG.tooLarge);
+      return socketEnvelope(socket, 400, MSG.badInput);
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const db = openDatabase(options.dataDir);
   // Files of uploads cut short by a stop of the server.
   rmSync(join(options.dataDir, 'incoming'), { recursive: true, force: true });
-  const push = new PushHub(db);
+  const push = new PushHub(db, options.pushLimits);
   app.addHook('preClose', async () => push.closeAll());
   app.addHook('onClose', async () => db.close());
   app.decorateRequest('account', null);
@@ -48,15 +109,32 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     contentDir: contentDir(options.dataDir),
     access: new Access(db),
     push,
-    contentUrl: (request: FastifyRequest) => `${request.protocol}://${request.host}/content/`,
+    contentUrl,
+    loginLimits: options.loginLimits,
   };
+
+  // Before every other hook, so that each answer carries the headers. No policy for scripts or
+  // styles here: the built client sets its own; framing is refused for everything.
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: fastifyHelmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc, frameAncestors: ["'none'"] },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Pictures are shown by clients served from other origins (a development server, the phone app).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Plain HTTP; a TLS front end in front of it decides about HSTS.
+    strictTransportSecurity: false,
+  });
+  // Limits are set where they apply (login, push registrations), not on every route.
+  app.register(fastifyRateLimit, { global: false });
 
   // Any origin may call us (the client is often served from a development server elsewhere).
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
@@ -68,7 +146,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (error instanceof FormError) return reply.code(error.status).send(fail(error.message));
     const status = error.statusCode ?? 500;
     if (error.validation || (status >= 400 && status < 500)) {
-      request.log.info({ code: error.code, message: error.message }, 'rejected request');
+      // Only schema messages are logged: others may quote the body.
+      request.log.info({ code: error.code, message: error.validation ? error.message : undefined }, 'rejected request');
       const code = status >= 400 && status < 500 ? status : 400;
       return reply.code(code).send(fail(code === 413 ? MSG.tooLarge : MSG.badInput));
     }
@@ -86,6 +165,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         signedIn.addHook('onRequest', authenticator(db));
         sessionRoutes(signedIn, ctx);
         profileRoutes(signedIn, ctx);
+        notificationListRoutes(signedIn, ctx);
         signedIn.register(async (students) => {
           students.addHook('onRequest', onlyFor('student'));
           studentNotificationRoutes(students, ctx);
@@ -103,7 +183,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
 
-  pushRoutes(app, push, pushKey(options.dataDir));
+  app.register(async (relay) => pushRoutes(relay, push, pushKey(options.dataDir)));
 
   // The geolocation stand-in, so that a demo login never leaves the machine.
   for (const path of ['/json', '/json/']) {
@@ -123,6 +203,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     decorateReply: false,
     index: false,
     maxAge: '1h',
+    setHeaders: (reply, path) => {
+      const cache = privateFileCache(basename(path));
+      if (cache) reply.header('cache-control', cache);
+    },
   });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Access } from './access.ts';
 import type { DB } from './db.ts';
+import type { LoginLimits } from './login_limits.ts';
 import type { PushHub } from './push.ts';
 
 /** What every route module is given. */
@@ -12,4 +13,5 @@ export interface Context {
   push: PushHub;
   /** The absolute prefix of stored files, as seen by the caller. */
   contentUrl: (request: FastifyRequest) => string;
+  loginLimits?: LoginLimits;
 }

@@ -6,7 +6,7 @@ import { seedDemo } from './seed.ts';
 export type DB = Database.Database;
 
 // Bumped whenever the tables change; an older demo database is then re-made from the seed.
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE schools (
@@ -275,8 +275,10 @@ CREATE TABLE qr_codes (
 );
 CREATE TABLE push_registrations (
   registration_id TEXT PRIMARY KEY,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  used_at INTEGER NOT NULL
 );
+CREATE INDEX push_registrations_by_use ON push_registrations (used_at);
 CREATE TABLE push_subscriptions (
   registration_id TEXT NOT NULL REFERENCES push_registrations(registration_id) ON DELETE CASCADE,
   topic TEXT NOT NULL,

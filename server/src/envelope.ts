@@ -23,6 +23,10 @@ export const MSG = {
   tooManyFiles: 'عدد الملفات اكبر من المسموح به',
   badFileType: 'نوع الملف غير مدعوم, يسمح بالصور وملفات PDF فقط',
   badFileName: 'اسم الملف غير صالح',
+  tooManyLogins: 'تم تجاوز عدد محاولات تسجيل الدخول, الرجاء المحاولة بعد',
+  tooManyRequests: 'تم تجاوز عدد الطلبات المسموح به, الرجاء المحاولة لاحقا',
+  busy: 'الخادم مشغول حاليا, الرجاء المحاولة بعد قليل',
+  timeout: 'انتهت مهلة استلام البيانات, الرجاء المحاولة مرة اخرى',
 } as const;
 
 export function ok(results: unknown, contentUrl?: string, message: string = MSG.ok): Envelope {
@@ -57,6 +61,7 @@ export const TEXT = {
   badRecipient: 'احد المستلمين ليس من طلاب شعبك',
   notHomework: 'هذا الاشعار ليس واجبا بيتيا',
   homeworkNotYours: 'هذا الواجب ليس لشعبتك',
+  notYourHomework: 'لا يمكنك تصحيح اجابات واجب لم تقم بارساله',
   needAnswer: 'يجب ادراج الاجابة',
   answerSent: 'تم ارسال الاجابة بنجاح',
   answerCorrected: 'تم تصحيح الاجابة, لا يمكن تعديلها',

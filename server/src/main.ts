@@ -4,7 +4,12 @@ import { defaultDataDir, defaultStaticDir } from './paths.ts';
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 
-const app = buildServer({ dataDir: defaultDataDir(), staticDir: defaultStaticDir(), logger: process.env.LOG !== '0' });
+const app = buildServer({
+  dataDir: defaultDataDir(),
+  staticDir: defaultStaticDir(),
+  logger: process.env.LOG !== '0',
+  publicUrl: process.env.PUBLIC_URL || undefined,
+});
 
 try {
   await app.listen({ port, host });

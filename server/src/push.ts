@@ -1,7 +1,8 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
+import type {} from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db.ts';
 import { fail, MSG, ok } from './envelope.ts';
@@ -9,6 +10,8 @@ import { fail, MSG, ok } from './envelope.ts';
 // A stand-in for the push service: phones (browsers) register, subscribe to topics and keep an
 // EventSource stream open; the server and the push command send messages to a topic or to one
 // registration. Messages for a registration without an open stream wait (a few, in memory).
+// A registration is addressed by its id (the phone sends it at login); only the holder of its
+// secret, which the id is derived from, may subscribe it or read its stream.
 
 export const PUSH_TYPES = ['news', 'schedule', 'scheduleFood', 'review', 'notification', 'installments'] as const;
 const KEEP_PER_REGISTRATION = 50;
@@ -19,14 +22,51 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
+export interface PushLimits {
+  /** Registrations kept at most; beyond, the least recently used are dropped. */
+  registrations: number;
+  /** New registrations per client address within `newWindowMs`. */
+  newPerAddress: number;
+  newWindowMs: number;
+  /** A registration not used (registered again or streamed) for this long is dropped. */
+  idleMs: number;
+  topicsPerRegistration: number;
+  /** Open streams per registration; a new one closes the oldest. */
+  streamsPerRegistration: number;
+  /** Open streams per client address; beyond, a stream is refused. */
+  streamsPerAddress: number;
+}
+
+export const PUSH_LIMITS: PushLimits = {
+  registrations: 10_000,
+  newPerAddress: 120,
+  newWindowMs: 10 * 60_000,
+  idleMs: 30 * 24 * 3600_000,
+  topicsPerRegistration: 16,
+  streamsPerRegistration: 2,
+  streamsPerAddress: 20,
+};
+
 interface Logged {
   seq: number;
+  /** Shared by every registration the message went to. */
   text: string;
   delivered: boolean;
 }
 
+interface Stream {
+  res: ServerResponse;
+  detach: () => void;
+}
+
 const registrationPattern = /^[A-Za-z0-9_-]{8,200}$/;
+const secretPattern = /^[A-Za-z0-9_-]{32,128}$/;
 const topicPattern = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The registration a secret belongs to; nobody can find a secret from its id. */
+export function registrationOf(secret: string): string {
+  return createHash('sha256').update(`push-registration:${secret}`).digest('hex').slice(0, 32);
+}
 
 export function pushKeyPath(dataDir: string): string {
   return join(dataDir, 'push.key');
@@ -40,18 +80,35 @@ export function pushKey(dataDir: string): string {
 }
 
 export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, Stream[]>();
+  private readonly streamsByAddress = new Map<string, number>();
   private readonly logs = new Map<string, Logged[]>();
   private seq = 0;
   private readonly known;
   private readonly addRegistration;
+  private readonly touch;
+  private readonly idle;
+  private readonly leastUsed;
+  private readonly count;
+  private readonly drop;
   private readonly subscribe;
+  private readonly topicCount;
   private readonly subscribers;
 
-  constructor(db: DB) {
+  constructor(
+    private readonly db: DB,
+    readonly limits: PushLimits = PUSH_LIMITS,
+  ) {
     this.known = db.prepare('SELECT 1 FROM push_registrations WHERE registration_id = ?').pluck();
-    this.addRegistration = db.prepare('INSERT OR IGNORE INTO push_registrations (registration_id, created_at) VALUES (?, ?)');
+    this.addRegistration = db.prepare(`INSERT INTO push_registrations (registration_id, created_at, used_at) VALUES (@id, @now, @now)
+      ON CONFLICT (registration_id) DO UPDATE SET used_at = @now`);
+    this.touch = db.prepare('UPDATE push_registrations SET used_at = ? WHERE registration_id = ?');
+    this.idle = db.prepare('SELECT registration_id FROM push_registrations WHERE used_at < ?').pluck();
+    this.leastUsed = db.prepare('SELECT registration_id FROM push_registrations ORDER BY used_at, created_at LIMIT ?').pluck();
+    this.count = db.prepare('SELECT count(*) FROM push_registrations').pluck();
+    this.drop = db.prepare('DELETE FROM push_registrations WHERE registration_id = ?');
     this.subscribe = db.prepare('INSERT OR IGNORE INTO push_subscriptions (registration_id, topic) VALUES (?, ?)');
+    this.topicCount = db.prepare('SELECT count(*) FROM push_subscriptions WHERE registration_id = ? AND topic <> ?').pluck();
     this.subscribers = db.prepare('SELECT registration_id FROM push_subscriptions WHERE topic = ?').pluck();
   }
 
@@ -59,40 +116,75 @@ export class PushHub {
     return this.known.get(registrationId) !== undefined;
   }
 
-  /** Keeps a registration the phone already holds (also after a demo reset), or makes a new one. */
-  register(wanted: string | undefined): string {
-    const id = wanted && registrationPattern.test(wanted) ? wanted : randomBytes(16).toString('hex');
-    this.addRegistration.run(id, Date.now());
-    return id;
+  /**
+   * Keeps the registration of a secret the phone already holds (also after a demo reset), or
+   * makes a new one.
+   */
+  register(secret: string | undefined): { registration_id: string; registration_secret: string } {
+    const kept = secret !== undefined && secretPattern.test(secret) ? secret : randomBytes(32).toString('base64url');
+    const id = registrationOf(kept);
+    const isNew = !this.isKnown(id);
+    this.db.transaction(() => {
+      this.addRegistration.run({ id, now: Date.now() });
+      if (isNew) this.prune(id);
+    })();
+    return { registration_id: id, registration_secret: kept };
   }
 
-  addTopic(registrationId: string, topic: string): void {
+  /** The registration of a secret, when the relay holds it. */
+  owned(secret: unknown): string | null {
+    if (typeof secret !== 'string' || !secretPattern.test(secret)) return null;
+    const id = registrationOf(secret);
+    return this.isKnown(id) ? id : null;
+  }
+
+  /** Drops idle registrations and, beyond the cap, the least recently used; never `keep`, nor one that streams. */
+  private prune(keep: string): void {
+    const spare = (id: string) => id === keep || this.streams.has(id);
+    for (const id of this.idle.all(Date.now() - this.limits.idleMs) as string[]) if (!spare(id)) this.forget(id);
+    const excess = (this.count.get() as number) - this.limits.registrations;
+    if (excess <= 0) return;
+    const oldest = (this.leastUsed.all(excess + this.streams.size + 1) as string[]).filter((id) => !spare(id));
+    for (const id of oldest.slice(0, excess)) this.forget(id);
+  }
+
+  private forget(registrationId: string): void {
+    this.drop.run(registrationId);
+    this.logs.delete(registrationId);
+  }
+
+  /** Adds a topic; false when the registration already has as many topics as it may. */
+  addTopic(registrationId: string, topic: string): boolean {
+    if ((this.topicCount.get(registrationId, topic) as number) >= this.limits.topicsPerRegistration) return false;
     this.subscribe.run(registrationId, topic);
+    return true;
   }
 
   /** Sends to every registration of a topic; gives how many registrations it reached or queued for. */
   toTopic(topic: string, message: PushMessage): number {
     const ids = this.subscribers.all(topic) as string[];
-    for (const id of ids) this.deliver(id, message, topic);
+    this.deliver(ids, message, topic);
     return ids.length;
   }
 
   /** Sends to the given registrations that the relay knows; unknown ones are skipped. */
   toRegistrations(registrationIds: Iterable<string>, message: PushMessage): number {
-    let count = 0;
-    for (const id of new Set(registrationIds)) {
-      if (!this.isKnown(id)) continue;
-      this.deliver(id, message, null);
-      count++;
-    }
-    return count;
+    const ids = [...new Set(registrationIds)].filter((id) => this.isKnown(id));
+    this.deliver(ids, message, null);
+    return ids.length;
   }
 
   openStreams(registrationId: string): number {
-    return this.streams.get(registrationId)?.size ?? 0;
+    return this.streams.get(registrationId)?.length ?? 0;
   }
 
-  private deliver(registrationId: string, message: PushMessage, topic: string | null): void {
+  /** Whether a client address may open one more stream. */
+  mayStream(address: string): boolean {
+    return (this.streamsByAddress.get(address) ?? 0) < this.limits.streamsPerAddress;
+  }
+
+  private deliver(registrationIds: string[], message: PushMessage, topic: string | null): void {
+    if (registrationIds.length === 0) return;
     const seq = ++this.seq;
     const payload = {
       message_id: `${Date.now().toString(36)}-${seq}`,
@@ -101,40 +193,69 @@ export class PushHub {
       ...(message.notification ? { notification: message.notification } : {}),
       data: message.data,
     };
-    const entry: Logged = { seq, text: `id: ${seq}\ndata: ${JSON.stringify(payload)}\n\n`, delivered: false };
-    const log = this.logs.get(registrationId) ?? [];
-    log.push(entry);
-    if (log.length > KEEP_PER_REGISTRATION) log.splice(0, log.length - KEEP_PER_REGISTRATION);
-    this.logs.set(registrationId, log);
-    for (const res of this.streams.get(registrationId) ?? []) {
-      res.write(entry.text);
-      entry.delivered = true;
+    const text = `id: ${seq}\ndata: ${JSON.stringify(payload)}\n\n`;
+    for (const registrationId of registrationIds) {
+      const entry: Logged = { seq, text, delivered: false };
+      const log = this.logs.get(registrationId) ?? [];
+      log.push(entry);
+      if (log.length > KEEP_PER_REGISTRATION) log.splice(0, log.length - KEEP_PER_REGISTRATION);
+      this.logs.set(registrationId, log);
+      for (const stream of this.streams.get(registrationId) ?? []) {
+        stream.res.write(text);
+        entry.delivered = true;
+      }
     }
   }
 
-  /** Attaches a stream; replays what it missed (after Last-Event-ID, or whatever no stream has had). */
-  attach(registrationId: string, res: ServerResponse, lastEventId: number | null): () => void {
-    const set = this.streams.get(registrationId) ?? new Set();
-    set.add(res);
-    this.streams.set(registrationId, set);
+  /**
+   * Attaches a stream; replays what it missed (after Last-Event-ID, or whatever no stream has had).
+   * Beyond the streams a registration may have, the oldest is closed.
+   */
+  attach(registrationId: string, res: ServerResponse, lastEventId: number | null, address: string): void {
+    const list = this.streams.get(registrationId) ?? [];
+    this.streams.set(registrationId, list);
+    this.streamsByAddress.set(address, (this.streamsByAddress.get(address) ?? 0) + 1);
+    const beat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+    beat.unref();
+    let attached = true;
+    const stream: Stream = {
+      res,
+      detach: () => {
+        if (!attached) return;
+        attached = false;
+        clearInterval(beat);
+        const at = list.indexOf(stream);
+        if (at !== -1) list.splice(at, 1);
+        if (list.length === 0 && this.streams.get(registrationId) === list) this.streams.delete(registrationId);
+        const left = (this.streamsByAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.streamsByAddress.set(address, left);
+        else this.streamsByAddress.delete(address);
+        this.touch.run(Date.now(), registrationId);
+      },
+    };
+    list.push(stream);
+    res.once('close', stream.detach);
+    this.touch.run(Date.now(), registrationId);
     for (const entry of this.logs.get(registrationId) ?? []) {
       if (lastEventId !== null ? entry.seq > lastEventId : !entry.delivered) {
         res.write(entry.text);
         entry.delivered = true;
       }
     }
-    const beat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
-    beat.unref();
-    return () => {
-      clearInterval(beat);
-      set.delete(res);
-      if (set.size === 0) this.streams.delete(registrationId);
-    };
+    while (list.length > this.limits.streamsPerRegistration) {
+      const oldest = list[0];
+      oldest.detach();
+      oldest.res.end();
+    }
   }
 
   closeAll(): void {
-    for (const set of this.streams.values()) for (const res of set) res.end();
-    this.streams.clear();
+    for (const list of [...this.streams.values()]) {
+      for (const stream of [...list]) {
+        stream.detach();
+        stream.res.end();
+      }
+    }
   }
 }
 
@@ -145,15 +266,18 @@ function sameKey(given: unknown, key: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+const secret = { type: 'string', maxLength: 200 } as const;
+
 const registrationBody = {
   type: 'object',
-  properties: { registration_id: { type: 'string', maxLength: 200 } },
+  // An id alone no longer keeps a registration (anyone may know an id); it is taken and ignored.
+  properties: { registration_secret: secret, registration_id: { type: 'string', maxLength: 200 } },
 } as const;
 
 const subscribeBody = {
   type: 'object',
-  required: ['registration_id', 'topic'],
-  properties: { registration_id: { type: 'string', maxLength: 200 }, topic: { type: 'string', maxLength: 64 } },
+  required: ['registration_secret', 'topic'],
+  properties: { registration_secret: secret, registration_id: { type: 'string', maxLength: 200 }, topic: { type: 'string', maxLength: 64 } },
 } as const;
 
 const sendBody = {
@@ -172,34 +296,54 @@ const sendBody = {
 } as const;
 
 export function pushRoutes(app: FastifyInstance, hub: PushHub, key: string): void {
-  app.post<{ Body: { registration_id?: string } }>('/push/register', { schema: { body: registrationBody } }, async (request) =>
-    ok({ registration_id: hub.register(request.body?.registration_id) }),
-  );
+  const newRegistrations = app.createRateLimit({ max: hub.limits.newPerAddress, timeWindow: hub.limits.newWindowMs });
 
-  app.post<{ Body: { registration_id: string; topic: string } }>('/push/subscribe', { schema: { body: subscribeBody } }, async (request, reply) => {
-    const { registration_id, topic } = request.body;
-    if (!hub.isKnown(registration_id)) return reply.code(404).send(fail(MSG.notFound));
-    if (!topicPattern.test(topic)) return reply.code(400).send(fail(MSG.badInput));
-    hub.addTopic(registration_id, topic);
-    return ok({ registration_id, topic });
+  app.post<{ Body: { registration_secret?: string } }>('/push/register', { schema: { body: registrationBody } }, async (request, reply) => {
+    const kept = request.body?.registration_secret;
+    if (hub.owned(kept) === null) {
+      const counted = await newRegistrations(request);
+      if (!counted.isAllowed && counted.isExceeded) {
+        return reply.code(429).header('retry-after', String(counted.ttlInSeconds)).send(fail(MSG.tooManyRequests));
+      }
+    }
+    return ok(hub.register(kept));
   });
 
-  app.get<{ Params: { id: string } }>('/push/stream/:id', async (request, reply) => {
+  app.post<{ Body: { registration_secret: string; registration_id?: string; topic: string } }>(
+    '/push/subscribe',
+    { schema: { body: subscribeBody } },
+    async (request, reply) => {
+      const { registration_secret, registration_id, topic } = request.body;
+      const owned = secretPattern.test(registration_secret) ? registrationOf(registration_secret) : null;
+      if (owned === null || (registration_id !== undefined && registration_id !== owned)) return reply.code(403).send(fail(MSG.forbidden));
+      if (!hub.isKnown(owned)) return reply.code(404).send(fail(MSG.notFound));
+      if (!topicPattern.test(topic)) return reply.code(400).send(fail(MSG.badInput));
+      if (!hub.addTopic(owned, topic)) return reply.code(400).send(fail(MSG.tooManyRequests));
+      return ok({ registration_id: owned, topic });
+    },
+  );
+
+  // EventSource sends no headers of its own, so the secret comes in the query.
+  app.get<{ Params: { id: string }; Querystring: { secret?: string } }>('/push/stream/:id', async (request, reply) => {
     const id = request.params.id;
+    const given = request.query.secret;
+    if (typeof given !== 'string' || !secretPattern.test(given) || registrationOf(given) !== id) return reply.code(403).send(fail(MSG.forbidden));
     if (!hub.isKnown(id)) return reply.code(404).send(fail(MSG.notFound));
+    if (!hub.mayStream(request.ip)) return reply.code(429).header('retry-after', '60').send(fail(MSG.tooManyRequests));
     const last = Number.parseInt(String(request.headers['last-event-id'] ?? ''), 10);
     reply.hijack();
     const res = reply.raw;
+    // Hijacked: the headers set by the hooks (CORS, security) are copied by hand.
+    const set = Object.fromEntries(Object.entries(reply.getHeaders()).filter((entry): entry is [string, string | number | string[]] => entry[1] !== undefined));
     res.writeHead(200, {
+      ...set,
       'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
+      'Cache-Control': 'no-store, no-transform',
       Connection: 'keep-alive',
-      'Access-Control-Allow-Origin': '*',
       'X-Accel-Buffering': 'no',
     });
     res.write('retry: 3000\n: connected\n\n');
-    const detach = hub.attach(id, res, Number.isFinite(last) ? last : null);
-    request.raw.on('close', detach);
+    hub.attach(id, res, Number.isFinite(last) ? last : null, request.ip);
   });
 
   app.post<{ Body: PushMessage & { topic?: string; registration_id?: string } }>('/push/send', { schema: { body: sendBody } }, async (request, reply) => {

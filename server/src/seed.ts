@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DB } from './db.ts';
@@ -113,8 +113,11 @@ interface SeedNotification {
 
 export function seedDemo(db: DB, contentDir: string): void {
   const file = (name: string, bytes: Buffer) => {
-    writeFileSync(join(contentDir, name), bytes);
-    return name;
+    // Identity documents are served to whoever knows their name, so they get unguessable ones
+    // (as uploads do), new at every reset.
+    const stored = name.startsWith('certificate_') ? `certificate_${randomBytes(12).toString('hex')}${name.slice(name.lastIndexOf('.'))}` : name;
+    writeFileSync(join(contentDir, stored), bytes);
+    return stored;
   };
   const insert = (table: string, row: Record<string, unknown>) => {
     const keys = Object.keys(row);
@@ -207,6 +210,15 @@ export function seedDemo(db: DB, contentDir: string): void {
     certificate_passport: file('certificate_sara_passport.png', worksheetPng(11)),
     certificate_nationality: null,
     certificate_address: file('certificate_sara_address.png', worksheetPng(12)),
+  });
+  // The documents screen is shared by both account types: the teacher has all five, Omar none.
+  insert('certificates', {
+    account_id: ids.teacher,
+    certificate_national_id: file('certificate_teacher_national_id.png', worksheetPng(13)),
+    certificate_national_old: file('certificate_teacher_national_old.png', worksheetPng(14)),
+    certificate_passport: file('certificate_teacher_passport.png', worksheetPng(15)),
+    certificate_nationality: file('certificate_teacher_nationality.png', worksheetPng(16)),
+    certificate_address: file('certificate_teacher_address.png', worksheetPng(17)),
   });
 }
 

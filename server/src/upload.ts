@@ -11,6 +11,8 @@ export const PICTURE: FileKind[] = ['jpg', 'png', 'gif', 'webp'];
 export const PDF: FileKind[] = ['pdf'];
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/** All text parts of one form together, as much as a JSON body may hold. */
+export const MAX_TEXT_BYTES = 1024 * 1024;
 
 export interface FormRules {
   /** Text parts that may come, each at most once unless listed in `lists`. */
@@ -108,6 +110,7 @@ export function unsafeName(name: string): boolean {
 
 function limitMessage(code: unknown): string {
   if (code === 'FST_REQ_FILE_TOO_LARGE') return MSG.fileTooLarge;
+  if (code === 'TEXT_TOO_LARGE') return MSG.tooLarge;
   if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return MSG.tooManyFiles;
   return MSG.badInput;
 }
@@ -126,11 +129,15 @@ export async function readForm(request: FastifyRequest, dataDir: string, content
   const refuse = (message: string) => {
     refusal ??= message;
   };
+  let textBytes = 0;
 
   try {
     for await (const part of request.parts({ preservePath: true, limits: { fileSize: MAX_FILE_BYTES, files: 30, fields: 1000, parts: 1100, fieldSize: 64 * 1024 } })) {
       if (part.type === 'field') {
         const value = typeof part.value === 'string' ? part.value : '';
+        // Each part is small, but a thousand of them would all be held in memory: stop reading.
+        textBytes += Buffer.byteLength(value) + Buffer.byteLength(part.fieldname);
+        if (textBytes > MAX_TEXT_BYTES) throw Object.assign(new Error('text parts too large'), { code: 'TEXT_TOO_LARGE' });
         const isFileField = part.fieldname in rules.files;
         if (isFileField) {
           if (value !== '') refuse(MSG.badInput);

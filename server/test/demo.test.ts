@@ -10,18 +10,25 @@ import { API, authed, login, startServer } from './helpers.ts';
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
+// Identity documents get new random names at every seeding; everything else is the same.
+const documentName = /certificate_[0-9a-f]{24}\.png/g;
+
 function fingerprint(dataDir: string): string {
   const db = new Database(databasePath(dataDir), { readonly: true });
   const hash = createHash('sha256');
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
-  for (const table of tables) hash.update(table + JSON.stringify(db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()));
+  for (const table of tables) {
+    hash.update(table + JSON.stringify(db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()).replace(documentName, 'certificate'));
+  }
   db.close();
   const content = join(dataDir, 'content');
-  for (const name of readdirSync(content).sort()) hash.update(name).update(readFileSync(join(content, name)));
+  const files = readdirSync(content).map((name) => [name.replace(documentName, 'certificate'), readFileSync(join(content, name))] as const);
+  for (const [name, bytes] of files.sort((x, y) => x[0].localeCompare(y[0]) || Buffer.compare(x[1], y[1]))) hash.update(name).update(bytes);
   return hash.digest('hex');
 }
 
-it('seeds the same school every time', () => {
+// Two seedings take seconds, more when the other test files run beside it.
+it('seeds the same school every time', { timeout: 20_000 }, () => {
   const [a, b] = [0, 1].map(() => {
     const dir = mkdtempSync(join(tmpdir(), 'school-seed-'));
     dirs.push(dir);

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
+import { buildServer, type ServerOptions } from '../src/app.ts';
 import { sha512Hex } from '../src/passwords.ts';
 
 export const API = '/api/mobile/';
@@ -13,9 +13,9 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-export async function startServer(): Promise<TestServer> {
+export async function startServer(options: Omit<ServerOptions, 'dataDir'> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'school-server-'));
-  const app = buildServer({ dataDir });
+  const app = buildServer({ ...options, dataDir });
   await app.ready();
   return {
     app,
@@ -74,6 +74,13 @@ export function jpegBytes(size = 2048): Buffer {
 
 export function authed(token: string, extra: Record<string, string> = {}) {
   return { authorization: token, ...extra };
+}
+
+/** Listens on a free loopback port; gives the base address. */
+export async function listen(server: TestServer): Promise<string> {
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 }
 
 /** Files in the content folder and the holding folder of uploads. */

@@ -87,9 +87,9 @@ describe('logout and the 401 rule', () => {
 describe('mainData', () => {
   it('gives a student its section, school switches and the study year', async () => {
     const token = await login(server.app, 'sara@demo.school');
-    const res = await server.app.inject({ url: `${API}mainData`, headers: { authorization: token, host: 'demo.test:9000' } });
+    const res = await server.app.inject({ url: `${API}mainData`, headers: { authorization: token, host: 'localhost:9000' } });
     const body = res.json();
-    expect(body.content_url).toBe('http://demo.test:9000/content/');
+    expect(body.content_url).toBe('http://localhost:9000/content/');
     expect(body.results.setting[0].setting_year).toBe('2026-2027');
     const account = body.results.account;
     expect(account.account_division_current).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), class_name: 'الروضة', leader: 'أ' });

@@ -117,8 +117,8 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
     },
   );
 
-  const answer = db.prepare(`SELECT h._id, h.notification_id, a.section_id FROM homework_answers h
-    JOIN accounts a ON a._id = h.student_id WHERE h._id = ?`);
+  const answer = db.prepare(`SELECT h._id, h.notification_id, a.section_id, n.sender_id FROM homework_answers h
+    JOIN accounts a ON a._id = h.student_id JOIN notifications n ON n._id = h.notification_id WHERE h._id = ?`);
   const correct = db.prepare(`UPDATE homework_answers SET is_correct = ?, correction_note = ?, corrected_by = ?, corrected_at = ?
     WHERE _id = ?`);
   app.put<{ Body: { isCorrect: boolean; note: string; homework_id: string } }>(
@@ -127,9 +127,13 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
     async (request, reply) => {
       const teacher = me(request)._id;
       const b = request.body;
-      const row = answer.get(b.homework_id) as { _id: string; notification_id: string; section_id: string | null } | undefined;
+      const row = answer.get(b.homework_id) as
+        | { _id: string; notification_id: string; section_id: string | null; sender_id: string | null }
+        | undefined;
       if (!row) return refuse(reply, 404, TEXT.answerNotFound);
       if (!row.section_id || !access.teachesSection(teacher, row.section_id)) return refuse(reply, 403, TEXT.notYourSection);
+      // Another teacher of the section may read the answers, but only the sender judges them.
+      if (row.sender_id !== teacher) return refuse(reply, 403, TEXT.notYourHomework);
       correct.run(Number(b.isCorrect), b.note.trim(), teacher, Date.now(), row._id);
       return ok({ _id: row._id, isCorrect: b.isCorrect, note: b.note.trim() }, undefined, TEXT.correctionSaved);
     },

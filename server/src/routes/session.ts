@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { me } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { fail, MSG, ok } from '../envelope.ts';
-import { tokenHash, verifyAgainstNothing, verifyPassword } from '../passwords.ts';
+import { loginThrottle, refuseAttempt } from '../login_limits.ts';
+import { PasswordChecksBusy, tokenHash, verifyAgainstNothing, verifyPassword } from '../passwords.ts';
 
 const text = { type: 'string', maxLength: 1000 } as const;
 
@@ -48,7 +49,8 @@ interface AccountRow {
 }
 
 /** Login is public; the rest of this file needs a session. */
-export function publicSessionRoutes(app: FastifyInstance, { db }: Context): void {
+export function publicSessionRoutes(app: FastifyInstance, { db, loginLimits }: Context): void {
+  const attempt = loginThrottle(app, loginLimits);
   const findAccount = db.prepare(`SELECT _id, account_name, account_mobile, account_type, account_email,
     account_birthday, account_address, account_password FROM accounts WHERE account_email = ?`);
   const addSession = db.prepare(`INSERT INTO sessions (token_hash, account_id, created_at, auth_ip, auth_city, auth_lon,
@@ -56,14 +58,24 @@ export function publicSessionRoutes(app: FastifyInstance, { db }: Context): void
     VALUES (@token_hash, @account_id, @created_at, @auth_ip, @auth_city, @auth_lon, @auth_lat, @auth_phone_details,
     @auth_phone_id, @auth_firebase)`);
 
-  app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request) => {
+  app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request, reply) => {
     const body = request.body;
+    const counted = await attempt(request);
+    if (!counted.allowed) return refuseAttempt(reply, counted.retryAfterMs);
     const digest = body.account_password.toLowerCase();
     const account = findAccount.get(body.account_email.trim()) as AccountRow | undefined;
-    const valid = /^[0-9a-f]{128}$/.test(digest) && account
-      ? await verifyPassword(digest, account.account_password)
-      : await verifyAgainstNothing(digest);
+    let valid: boolean;
+    try {
+      valid = /^[0-9a-f]{128}$/.test(digest) && account
+        ? await verifyPassword(digest, account.account_password)
+        : await verifyAgainstNothing(digest);
+    } catch (error) {
+      if (!(error instanceof PasswordChecksBusy)) throw error;
+      await counted.giveBack(); // not checked, so not a failed attempt
+      return reply.code(503).header('retry-after', '5').send(fail(MSG.busy));
+    }
     if (!account || !valid) return fail(MSG.loginWrong);
+    await counted.giveBack(); // only failed attempts count
 
     const token = randomBytes(32).toString('hex');
     addSession.run({
