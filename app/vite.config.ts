@@ -1,16 +1,52 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy } from './csp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
   build?: number;
 };
 
+/**
+ * IonNav fetches its swipe-back gesture as soon as it is drawn, even with the gesture off (ours
+ * always is): a request on the start-up path for nothing. It is fetched only when turned on.
+ */
+function navWithoutSwipeGesture(): Plugin {
+  const load = 'this.gesture=(await import(';
+  return {
+    name: 'nav-without-swipe-gesture',
+    transform(code, id) {
+      if (!/@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/.test(id)) return null;
+      if (!code.includes(load)) {
+        this.warn('ion-nav no longer loads its gesture as expected: check the swipe gesture chunk at start');
+        return null;
+      }
+      return { code: code.replace(load, 'this.gesture=true!==this.swipeGesture?void 0:(await import('), map: null };
+    },
+  };
+}
+
+/** The built page carries its security policy, made from the same settings the client is built with. */
+function securityPolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'security-policy',
+    // The development server's own inline scripts (fast refresh) would be refused.
+    apply: 'build',
+    configResolved(config) {
+      env = loadEnv(config.mode, config.envDir || config.root, 'APP_');
+    },
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [react()],
+  plugins: [react(), navWithoutSwipeGesture(), securityPolicy()],
   envPrefix: 'APP_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './axe.ts';
 
 const SARA = 'sara@demo.school';
 const OMAR = 'omar@demo.school';
@@ -20,7 +21,7 @@ async function signIn(page: Page, email: string): Promise<string> {
  */
 async function homeAlone(page: Page) {
   await expect(page.getByLabel('البريد الالكتروني')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'اضافة حساب' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'اضافة حساب', exact: true })).toHaveCount(0);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveCount(1);
@@ -33,11 +34,14 @@ async function accountPage(page: Page, name: string) {
   await page.getByRole('tab', { name: 'الرئيسية' }).click();
   await expect(page.locator('.dashboard-name')).toHaveText(name);
   await page.getByRole('tab', { name: 'الحساب' }).click();
+  await expect(page.getByRole('button', { name: 'الحسابات' })).toBeVisible();
+  await expectAccessible(page);
 }
 
 async function openAccounts(page: Page) {
   await page.getByRole('button', { name: 'الحسابات' }).click();
-  await expect(page.getByRole('button', { name: 'اضافة حساب' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'اضافة حساب', exact: true })).toBeVisible();
+  await expectAccessible(page);
 }
 
 const rows = (page: Page) => page.locator('.accounts-row');
@@ -48,6 +52,7 @@ async function logout(page: Page) {
   await page.getByRole('button', { name: 'تسجيل خروج' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'تسجيل خروج' });
   await expect(dialog).toContainText('هل انت متأكد من عملية تسجيل الخروج؟');
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'تأكيد' }).click();
 }
 
@@ -59,7 +64,10 @@ async function twoChildren(page: Page): Promise<string> {
   await openAccounts(page);
   await expect(rows(page)).toHaveCount(1);
   await expect(starred(page)).toContainText(SARA);
-  await page.getByRole('button', { name: 'اضافة حساب' }).click();
+  await page.getByRole('button', { name: 'اضافة حساب', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
+  await expectAccessible(page);
   await signIn(page, OMAR);
   await homeAlone(page);
   await page.getByRole('tab', { name: 'الرئيسية' }).click();
@@ -76,7 +84,7 @@ test('a family switches between two children without a password, and the list su
 
   // The starred row does nothing.
   await starred(page).click();
-  await expect(page.getByRole('button', { name: 'اضافة حساب' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'اضافة حساب', exact: true })).toBeVisible();
 
   const mainData = page.waitForRequest((r) => r.url().endsWith('/api/mobile/mainData'));
   await row(page, SARA).click();
@@ -96,11 +104,11 @@ test('signing in twice with one e-mail keeps one row with the newer token; a tea
   await signIn(page, SARA);
   await accountPage(page, SARA_NAME);
   await openAccounts(page);
-  await page.getByRole('button', { name: 'اضافة حساب' }).click();
+  await page.getByRole('button', { name: 'اضافة حساب', exact: true }).click();
   const newer = await signIn(page, SARA);
   await accountPage(page, SARA_NAME);
   await openAccounts(page);
-  await page.getByRole('button', { name: 'اضافة حساب' }).click();
+  await page.getByRole('button', { name: 'اضافة حساب', exact: true }).click();
   await signIn(page, 'teacher@demo.school');
   await expect(page.getByRole('button', { name: 'تسجيل خروج' })).toBeVisible();
 
@@ -151,6 +159,9 @@ test('a logout without an answer shows the connection text and keeps the account
   await page.route('**/api/mobile/logout', (route) => route.abort('connectionrefused'));
   await logout(page);
   await expect(page.getByRole('status')).toHaveText('الرجاء التاكد من اتصالك في الانترنت');
+  // The dialog stays for another try or "الغاء".
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await page.getByRole('button', { name: 'الغاء' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.reload();
   await expect(page.locator('.dashboard-name')).toHaveText(SARA_NAME);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './axe.ts';
 
 /** Opens a screen from the login screen's bottom buttons. */
 async function fromLogin(page: Page, button: 'اعلانات' | 'اتصل بنا') {
@@ -28,18 +29,33 @@ test('the advertisements list the demo ads by page and open a detail', async ({ 
   // "خصم للاخوة" has no picture: no picture in its card.
   await expect(cards(page).filter({ hasText: 'خصم للاخوة' }).locator('img')).toHaveCount(0);
   await expect(cards(page).filter({ hasText: 'دورة الرسم الشتوية' }).locator('img')).toBeVisible();
+  await expectAccessible(page);
 
   await cards(page).filter({ hasText: 'دورة الرسم الشتوية' }).click();
   await expect(page.locator('ion-title').last()).toHaveText('دورة الرسم الشتوية');
   await expect(page.locator('.show-ad-picture img')).toBeVisible();
   await expect(page.getByText('05-12-2026, 11:00 AM')).toBeVisible();
+  // Drawn in its own left-to-right order inside the right-to-left page: the day first, "AM" last.
+  const [day, meridiem] = await page.getByText('05-12-2026, 11:00 AM').evaluate((el) => {
+    const text = el.firstChild as Text;
+    const at = (from: number, to: number) => {
+      const r = document.createRange();
+      r.setStart(text, from);
+      r.setEnd(text, to);
+      return r.getBoundingClientRect().left;
+    };
+    return [at(0, 2), at(text.length - 2, text.length)];
+  });
+  expect(meridiem!).toBeGreaterThan(day!);
   await expect(page.getByText('دورة رسم للاطفال خلال العطلة الشتوية، ثلاثة ايام في الاسبوع.')).toBeVisible();
+  await expectAccessible(page);
 
   // Back on the list, which kept its cards; a card without a picture shows the error icon in the detail.
   await page.goBack();
   await expect(cards(page)).toHaveCount(8);
   await cards(page).filter({ hasText: 'خصم للاخوة' }).click();
   await expect(page.locator('.show-ad [data-state="error"]')).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('on a short screen the next page comes when the list is scrolled to its end', async ({ page }) => {
@@ -81,6 +97,7 @@ test("the contact page shows the school's picture, website, description and cont
   const order = ['الهاتف', 'تلكرام', 'فيسبوك', 'واتساب', 'الموقع الالكتروني', 'الموقع على الخريطة'];
   expect(labels).toEqual(order.filter((l) => labels.includes(l)));
   expect(labels).toContain('واتساب');
+  await expectAccessible(page);
 
   // WhatsApp opens its click-to-chat address (+964 0770 123 4567 in the demo) in a new tab.
   await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'chat' }));
@@ -94,4 +111,5 @@ test('the contact page keeps its loading view while the request fails', async ({
   await fromLogin(page, 'اتصل بنا');
   await expect(page.getByText('الرجاء التاكد من اتصالك في الانترنت')).toBeVisible();
   await expect(page.getByTestId('loading')).toBeVisible();
+  await expectAccessible(page);
 });

@@ -1,10 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './axe.ts';
 
 const SARA = 'سارة أحمد الجبوري';
 
 async function openLogin(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await expectAccessible(page);
 }
 
 async function signIn(page: Page, email: string, password = 'demo1234') {
@@ -16,6 +18,8 @@ async function signIn(page: Page, email: string, password = 'demo1234') {
 test('the login screen is Arabic, right to left, with its logo, fields and two bottom buttons', async ({ page }) => {
   await openLogin(page);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  // The first screen has nothing to go back to.
+  await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
   await expect(page.locator('img.login-logo')).toBeVisible();
   await expect(page.getByText('البريد الالكتروني')).toBeVisible();
   await expect(page.getByText('كلمة السر')).toBeVisible();
@@ -46,6 +50,7 @@ test('a wrong password shows the server message and the button comes back', asyn
     expect(body.error).toBe(true);
     await expect(page.getByRole('status')).toHaveText(body.message);
     await expect(page.locator('.login-button-error')).toBeVisible();
+    if (i === 0) await expectAccessible(page);
     await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toHaveText('تسجيل الدخول', { timeout: 4000 });
   }
 });
@@ -55,6 +60,7 @@ test('a student lands on the student home, and a reload opens it directly', asyn
   await signIn(page, 'sara@demo.school');
   await expect(page.locator('.login-button-success')).toBeVisible();
   await expect(page.getByText(SARA).first()).toBeVisible();
+  await expectAccessible(page);
   let loginSent = false;
   page.on('request', (r) => r.url().endsWith('/api/mobile/login') && (loginSent = true));
   await page.reload();
@@ -80,11 +86,12 @@ test('without the server, a login shows the connection message and the button co
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toHaveText('تسجيل الدخول');
 });
 
-test('a teacher lands on the teacher home with its sections', async ({ page }) => {
+test('a teacher lands on the teacher home with its name and tiles', async ({ page }) => {
   await openLogin(page);
   await signIn(page, 'teacher@demo.school');
   await expect(page.locator('.login-button-success')).toBeVisible();
-  await expect(page.getByTestId('account-name')).toBeVisible();
-  await expect(page.locator('li').first()).toHaveText(/ - /);
+  await expect(page.locator('ion-title', { hasText: 'ليلى حسن الربيعي' })).toBeVisible();
+  await expect(page.locator('.teacher-tile')).toHaveCount(8);
+  await expectAccessible(page);
   await expect(page.getByText('الرجاء التاكد من اتصالك في الانترنت')).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './axe.ts';
 
 const TILES = [
   'الجدول الاسبوعي', 'الواجبات البيتية', 'جدول الامتحانات', 'الدرجات', 'الحضور',
@@ -62,6 +63,7 @@ test('the dashboard shows the logo, name, class and section, the bell with the u
   await expect(page.locator('.news-slide-title')).toHaveCount(4);
 
   await expect(page.locator('.dashboard-tile')).toHaveText(TILES);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'امتحانات اليومية' }).click();
   await expect(page.getByText('هذه الميزة غير مفعلة,الرجاء الاتصال بالمدرسة')).toBeVisible();
   await expect(page.locator('.dashboard-name')).toBeVisible();
@@ -69,6 +71,7 @@ test('the dashboard shows the logo, name, class and section, the bell with the u
   // A tile that is on opens its screen; back returns to the dashboard.
   await page.getByRole('button', { name: 'الحضور' }).click();
   await expect(page.locator('ion-title', { hasText: 'الحضور' })).toBeVisible();
+  await expectAccessible(page);
   await page.goBack();
   await expect(page.locator('.dashboard-name')).toBeVisible();
 });
@@ -82,18 +85,23 @@ test('a news slide opens the news screen with its picture, link, title, descript
   await expect(page.locator('.latest-news-time')).toHaveText(/^16-12-2026\s+\d\d:\d\d [AP]M$/);
   const picture = page.locator('.image-single img');
   await expect(picture).toBeVisible();
+  await expectAccessible(page);
   await picture.click();
   await expect(page.locator('.image-gallery .swiper-slide')).toHaveCount(1);
   await expect(page.locator('.image-gallery img')).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('coming back to the first page sends the news and count requests again', async ({ page }) => {
   await signInAsSara(page);
   await page.getByRole('tab', { name: 'التعليم الالكتروني' }).click();
   await expect(page.locator('.dashboard-name')).toHaveCount(0);
+  await expect(page.locator('ion-title', { hasText: 'التعليم الالكتروني' })).toBeVisible();
+  await expectAccessible(page);
   // The account page keeps the saved accounts and the logout reachable.
   await page.getByRole('tab', { name: 'الحساب' }).click();
   await expect(page.locator('ion-title', { hasText: 'الحساب' })).toBeVisible();
+  await expectAccessible(page);
   const news = page.waitForRequest((r) => r.url().endsWith('/api/mobile/latestNews'));
   const count = page.waitForRequest((r) => isList(r.url()) && !('isRead' in (r.postDataJSON() as object)));
   await page.getByRole('tab', { name: 'الرئيسية' }).click();
@@ -109,6 +117,7 @@ test('a message with 7 pictures shows 4 tiles marked 4+, and opens the gallery o
   const tiles = page.locator('.image-grid-tile');
   await expect(tiles).toHaveCount(4);
   await expect(tiles.nth(3)).toContainText('4+');
+  await expectAccessible(page);
   const names = await tiles.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
   await tiles.nth(3).click();
   const slides = page.locator('.image-gallery .swiper-slide');
@@ -169,6 +178,7 @@ test('a report with a PDF opens it in the full-screen viewer', async ({ page }) 
     return dark;
   });
   expect(inked).toBeGreaterThan(100);
+  await expectAccessible(page);
   await page.goBack();
   await expect(page.getByText('عرض ملف ال PDF')).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { expect, expectAccessible, test } from './axe.ts';
 
 const LIST = '/api/mobile/student/notification';
 
@@ -65,6 +66,7 @@ test('the bell opens the centre; every filter reloads from page 0 and the end of
   const first = await openCentre(page);
   expect(first.length).toBeGreaterThan(0);
   await expect(page.locator('.tl-card').first()).toContainText(first[0]!.notifications_title);
+  await expectAccessible(page);
 
   // The end of the list asks for page 1 and its entries join those shown.
   const next = waitForList(page, (b) => b.page === 1);
@@ -79,7 +81,10 @@ test('the bell opens the centre; every filter reloads from page 0 and the end of
     await page.getByRole('button', { name: label, exact: true }).click();
     await reload;
     await expect(page.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-pressed', 'true');
-    if (label === 'ملخص') await expect(page.getByText('Subject', { exact: true })).toBeVisible();
+    if (label === 'ملخص') {
+      await expect(page.getByText('Subject', { exact: true })).toBeVisible();
+      await expectAccessible(page);
+    }
   }
   await expect(page.getByText('Subject', { exact: true })).toHaveCount(0);
 
@@ -113,6 +118,7 @@ test('opening an unread message marks it read, and its entry is plum on return',
   expect(marked.request().postDataJSON()).toEqual({ notification_id: unread!._id });
   expect(((await marked.json()) as { error: boolean }).error).toBe(false);
   await expect(page.locator('ion-title', { hasText: unread!.notifications_title })).toBeVisible();
+  await expectAccessible(page);
 
   await page.goBack();
   await expect(entry).toHaveClass(/tl-read/);
@@ -138,12 +144,14 @@ test('the homework tile lists homework; an answer with text and two pictures upl
   expect(listBody(answer.request())).toMatchObject({ page: 0, type: 'واجب بيتي', isRead: null });
   const list = ((await answer.json()) as { results: { data: Record[] } }).results.data;
   await expect(page.locator('.tl-card')).toHaveCount(list.length);
+  await expectAccessible(page);
   const target = list.find((r) => r.notifications_title === 'الاشكال الهندسية')!;
 
   await page.locator('.tl-card', { hasText: target.notifications_title }).click();
   await page.getByRole('button', { name: 'اضافة اجابة' }).click();
   const sheet = page.getByRole('dialog', { name: 'الاجابة على الواجب' });
   await expect(sheet).toBeVisible();
+  await expectAccessible(page);
   await sheet.getByPlaceholder('اكتب الاجابة هنا').fill('قصصت دائرة ومربعا');
 
   // Two photos made on the spot.
@@ -200,6 +208,7 @@ test('the live-education page lists its notices and asks for more at its end', a
   expect(list.length).toBeGreaterThan(0);
   await expect(page.locator('ion-title', { hasText: 'التعليم الالكتروني' })).toBeVisible();
   await expect(page.locator('.tl-card')).toHaveCount(list.length);
+  await expectAccessible(page);
 
   const next = waitForList(page, (b) => b.type === 'التعليم الالكتروني' && b.page === 1);
   expect(await page.locator('.tl-scroll').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);

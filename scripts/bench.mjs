@@ -1,11 +1,16 @@
 // Benchmarks, not tests: prints figures for the closing notes of each change.
+// Only Node's own modules are imported here: every import of a module is resolved before any
+// module runs, so the bench's pieces (which need the installed packages) are loaded only after
+// ensure-deps has installed them.
 import './ensure-deps.mjs';
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { benchStartup, benchTeacherChunks } from './bench/startup.mjs';
+
+const { benchStartup, benchTeacherChunks, startupReport } = await import('./bench/startup.mjs');
+const { stageStatic } = await import('./bench/floors.mjs');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -15,10 +20,11 @@ const port = Number(process.env.BENCH_PORT || 8741);
 execFileSync(process.execPath, [bin('vite'), 'build', 'app', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 
 const data = mkdtempSync(join(tmpdir(), 'bench-data-'));
+const staticDir = stageStatic(join(root, 'app', 'dist'));
 const server = spawn(process.execPath, [bin('tsx'), 'server/src/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(port), DATA_DIR: data, STATIC_DIR: join(root, 'app', 'dist') },
+  env: { ...process.env, PORT: String(port), DATA_DIR: data, STATIC_DIR: staticDir },
 });
 const origin = `http://localhost:${port}`;
 for (let i = 0; i < 100; i++) {
@@ -36,7 +42,8 @@ try {
   console.log('\nLogin screen, critical path (gzipped):');
   for (const [type, bytes] of Object.entries(s.bytes)) console.log(`  ${type.padEnd(6)} ${kb(bytes)}`);
   console.log(`  total  ${kb(Object.values(s.bytes).reduce((a, b) => a + b, 0))}   (target: JS <= 150 KB)`);
-  console.log(`Start-up at 4x CPU slowdown, beyond the 1 s wait, median of ${s.runs.length} cold loads: ${s.medianMs.toFixed(0)} ms  (runs: ${s.runs.map((r) => r.toFixed(0)).join(', ')}; target <= 250 ms)`);
+  console.log('\nStart-up at 4x CPU slowdown, cold loads:');
+  for (const line of startupReport(s, { client: '/' })) console.log(line);
 
   const chunks = await benchTeacherChunks({ chromiumPath, origin });
   console.log('\nTeacher sign-in, code loaded from the tap to the settled home (gzipped):');
@@ -56,6 +63,14 @@ try {
   console.log(`\nNotification time line, ${t.records} records scrolled end to end at 4x CPU slowdown: longest task ${t.longestTaskMs} ms (target <= 50), ${t.longTasks} tasks >= 50 ms, ${t.droppedFrames} of ${t.frames + t.droppedFrames} frames dropped, longest frame gap ${t.maxFrameGapMs.toFixed(0)} ms; bell to first entry ${t.openMs.toFixed(0)} ms; next page asked at the end: ${t.nextPageAsked}`);
   console.log(`Answer form compressing ${f.photos} photos: ${f.compressMs.toFixed(0)} ms; slowest of ${f.taps} taps ${f.tapLatencyMs.toFixed(0)} ms (target <= 100), ${f.tapsOver100Ms} over 100 ms; longest frame ${f.longestFrameMs.toFixed(0)} ms`);
 
+  try {
+    const { benchLongText } = await import(pathToFileURL(join(root, 'scripts', 'bench', 'long_text.mjs')).href);
+    console.log('\nA description of 200,000 characters at 4x CPU slowdown, tap to the screen answering a tap:');
+    for (const r of await benchLongText({ chromiumPath, origin })) console.log(`  ${r.screen.padEnd(14)} ${r.totalMs} ms, ${r.afterAnswerMs} ms after its answer, longest frame ${r.longestFrameMs} ms  (target <= 3000 ms)`);
+  } catch (e) {
+    console.log(`\nLong text: not measured (${e instanceof Error ? e.message.split('\n')[0] : e})`);
+  }
+
   const throughputPath = join(root, 'server', 'bench', 'throughput.ts');
   if (existsSync(throughputPath)) {
     const out = execFileSync(process.execPath, [bin('tsx'), throughputPath], { cwd: root, encoding: 'utf8' });
@@ -64,4 +79,5 @@ try {
 } finally {
   server.kill('SIGTERM');
   rmSync(data, { recursive: true, force: true });
+  rmSync(staticDir, { recursive: true, force: true });
 }

@@ -9,7 +9,22 @@ import { StudentDashboardProvider } from './provider/student/student_dashboard_p
 import { LatestNewsProvider } from './provider/student/latest_news_provider';
 import { NotificationProvider } from './provider/student/notification_provider';
 import { NotificationProviderE } from './provider/student/notification_provider_e';
+import { ReviewDateProvider } from './provider/student/review_date_provider';
+import { StudentAttendProvider } from './provider/student/student_attend_provider';
+import { StudentFullSalaryProvider, StudentSalaryProvider } from './provider/student/student_salary_provider';
+import { TeacherAttendProvider } from './provider/teacher/teacher_attend_provider';
+import { TeacherFullSalaryProvider, TeacherSalaryProvider } from './provider/teacher/teacher_salary_provider';
+import { DailyExamsProvider } from './provider/student/daily_exams_provider';
+import { DegreeProvider } from './provider/student/degree_provider';
+import { ExamsProvider } from './provider/student/exams_provider';
+import { FoodScheduleProvider } from './provider/student/food_schedule_provider';
+import { SubjectsProvider } from './provider/student/subjects_provider';
+import { WeeklyScheduleProvider } from './provider/student/weekly_schedule_provider';
+import { ExamsTeacherProvider } from './provider/teacher/exams_teacher_provider';
+import { TeacherWeeklyScheduleProvider } from './provider/teacher/teacher_weekly_schedule_provider';
 import { NotificationFirebase } from './static_files/my_firebase_notification';
+import { TeacherNotificationProvider } from './provider/teacher/teacher_notification_provider';
+import { SelectSwitchProvider, TeacherHomeworkAnswersProvider } from './provider/teacher/teacher_homework_answers_provider';
 
 let formattingLocale = '';
 
@@ -29,9 +44,28 @@ export function registerControllers(): void {
   ControllerRegistry.put(new NotificationProviderE());
   ControllerRegistry.put(new LatestNewsProvider());
   // The student's exams, lessons and timetables
+  ControllerRegistry.put(new DailyExamsProvider());
+  ControllerRegistry.put(new DegreeProvider());
+  ControllerRegistry.put(new ExamsProvider());
+  ControllerRegistry.put(new WeeklyScheduleProvider());
+  ControllerRegistry.put(new FoodScheduleProvider());
+  // Registered here, not by the first screen that looks it up: it would then leave with that screen.
+  ControllerRegistry.put(new SubjectsProvider());
   // The student's attendance, fees and evaluations
+  ControllerRegistry.put(new StudentAttendProvider());
+  ControllerRegistry.put(new StudentSalaryProvider());
+  ControllerRegistry.put(new StudentFullSalaryProvider());
+  ControllerRegistry.put(new ReviewDateProvider());
   // The teacher's notifications
+  ControllerRegistry.put(new TeacherNotificationProvider());
+  ControllerRegistry.put(new TeacherHomeworkAnswersProvider());
+  ControllerRegistry.put(new SelectSwitchProvider());
   // The teacher's tools
+  ControllerRegistry.put(new TeacherWeeklyScheduleProvider());
+  ControllerRegistry.put(new ExamsTeacherProvider());
+  ControllerRegistry.put(new TeacherAttendProvider());
+  ControllerRegistry.put(new TeacherSalaryProvider());
+  ControllerRegistry.put(new TeacherFullSalaryProvider());
 }
 
 /** The start-up data step: store, locale, controllers, push set-up. */

@@ -6,8 +6,10 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** The start-up sequence, strictly in this order. */
 export async function main(): Promise<void> {
   performance.mark('main');
-  // The toolkit and the shell load while the sequence runs; their code is ready well within the wait.
+  // The toolkit and the shell load while the sequence runs, and the shell is drawn beneath its
+  // cover during the wait: nothing of a screen shows before the steps below are done.
   const shell = import('./shell');
+  const prepared = shell.then((s) => s.prepareShell()).catch(() => undefined);
   try {
     await platform.push.initialize();
   } catch {
@@ -22,7 +24,9 @@ export async function main(): Promise<void> {
   performance.mark('init');
   const home = await _redirectToPage();
   performance.mark('first-screen');
-  runShell(home);
+  await prepared;
+  await runShell(home);
+  performance.mark('opened');
 }
 
 void main();

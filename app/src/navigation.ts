@@ -1,6 +1,7 @@
 import { createContext, createElement, useContext, useEffect, useRef, type ReactElement } from 'react';
 import { createAnimation, type AnimationBuilder } from '@ionic/react';
 import { ControllerRegistry } from './controller_registry';
+import { toast } from './static_files/my_toast';
 
 /** One screen on the stack: the owner of the controllers it registers, its key and its reload. */
 export interface ScreenEntry {
@@ -8,6 +9,8 @@ export interface ScreenEntry {
   key?: string;
   /** Runs the screen's requests again (a push message about the screen on top). */
   reload?: () => void;
+  /** Told when the screen is on top again, after the screens above it closed. */
+  shownAgain?: Set<() => void>;
 }
 
 const ScreenContext = createContext<ScreenEntry | null>(null);
@@ -24,6 +27,22 @@ export function useScreenReload(reload: () => void): void {
     return () => {
       if (entry.reload === run) entry.reload = undefined;
     };
+  }, [entry]);
+}
+
+/**
+ * Runs `onShown` each time the screen being drawn is on top again after the screens pushed over
+ * it closed (not when it first opens): what it shows may have changed meanwhile.
+ */
+export function useScreenShownAgain(onShown: () => void): void {
+  const entry = useContext(ScreenContext);
+  const latest = useRef(onShown);
+  latest.current = onShown;
+  useEffect(() => {
+    if (!entry) return;
+    const run = () => latest.current();
+    (entry.shownAgain ??= new Set()).add(run);
+    return () => void entry.shownAgain?.delete(run);
   }, [entry]);
 }
 
@@ -67,6 +86,16 @@ class Navigation {
   private listening = false;
   private backHandlers: Array<() => boolean> = [];
   private loginScreen: Render | null = null;
+  private held: ScreenEntry | null = null;
+
+  private markFirstShown: () => void = () => {};
+  /** Resolves once start-up has shown the first screen: reactions to push taps wait for it. */
+  readonly firstShown: Promise<void> = new Promise((resolve) => (this.markFirstShown = resolve));
+
+  /** Called by start-up when the first screen is shown. */
+  firstScreenShown(): void {
+    this.markFirstShown();
+  }
 
   /** The screen that the expired-session rule and logout return to. */
   setLoginScreen(render: Render): void {
@@ -77,10 +106,23 @@ class Navigation {
     if (this.loginScreen) await this.replaceAll(this.loginScreen);
   }
 
-  /** The root screen chosen at start, as IonNav draws it when it attaches. */
-  root(render: Render, key?: string): Render {
-    if (this.owners.length === 0) this.openOwner(key);
+  /**
+   * The root screen chosen at start, as IonNav draws it when it attaches. A root drawn before the
+   * start-up steps are done is `held`: its owner opens only with `openHeld`, so that the
+   * controllers start-up registers meanwhile belong to no screen.
+   */
+  root(render: Render, key?: string, held = false): Render {
+    if (this.owners.length === 0) {
+      if (held) this.owners.push((this.held = { key }));
+      else this.openOwner(key);
+    }
     return within(this.owners[0]!, render);
+  }
+
+  /** The held root becomes an open screen: controllers first put from now on belong to it. */
+  openHeld(): void {
+    if (this.held && this.owners[0] === this.held) ControllerRegistry.screenOpened(this.held);
+    this.held = null;
   }
 
   /** The key of the screen on top, when it was opened with one. */
@@ -122,6 +164,11 @@ class Navigation {
     if (owner) ControllerRegistry.screenClosed(owner);
   }
 
+  /** The screen now on top is shown again. */
+  private topShownAgain(): void {
+    this.owners[this.owners.length - 1]?.shownAgain?.forEach((run) => run());
+  }
+
   private mark(): HistoryMark {
     return { navGen: this.gen, navIdx: this.owners.length - 1 };
   }
@@ -135,6 +182,8 @@ class Navigation {
 
   /** Replaces every screen with one; nothing is left to go back to. */
   async replaceAll(render: Render, key?: string): Promise<void> {
+    // A toast belongs to the screens it came from; one the caller shows after this call stays.
+    toast.close();
     if (!this.nav) {
       this.pending = { render, key };
       return;
@@ -150,6 +199,7 @@ class Navigation {
   async back(): Promise<void> {
     if (!this.nav || this.owners.length <= 1) return;
     this.closeTop();
+    this.topShownAgain();
     history.back();
     await this.nav.pop();
   }
@@ -193,6 +243,7 @@ class Navigation {
             this.closeTop();
             void this.nav?.pop();
           }
+          this.topShownAgain();
         } else if (state.navIdx > top) {
           // A forward, or our own backs landing short: back to the entry of the screen on top.
           history.go(top - state.navIdx);
@@ -215,6 +266,7 @@ class Navigation {
     this.owners = [];
     this.pending = null;
     this.backHandlers = [];
+    this.held = null;
   }
 }
 

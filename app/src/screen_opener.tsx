@@ -1,14 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
-import type { SessionRecord } from './api_connection/session_record';
 import { navigation } from './navigation';
 import { connectionErrorSnackbar } from './static_files/my_snackbar';
-
-/** A screen whose feature comes later: its title and a way back (it takes, and ignores, a session). */
-const plain = (title: string) => () =>
-  import('./screens/placeholder').then(({ PlaceholderScreen }) => {
-    const Plain = (_props: { record?: SessionRecord }) => <PlaceholderScreen title={title} />;
-    return Plain;
-  });
 
 /**
  * Every screen that is opened from more than one place (tiles, notification routing, push
@@ -29,27 +21,42 @@ const SCREENS = {
   homeWork: () => import('./screens/student/dashboard_student/home_work').then((m) => m.HomeWork),
   showMessage: () => import('./screens/student/dashboard_student/show_message').then((m) => m.ShowMessage),
   showLatestNews: () => import('./screens/student/dashboard_student/show_latest_news').then((m) => m.ShowLatestNews),
+  liveEducation: () => import('./screens/student/dashboard_student/live_education').then((m) => m.LiveEducationScreen),
   // The student's exams, lessons and timetables
-  dailyExams: plain('الامتحانات اليومية'),
-  subjectsList: plain('ملخص الدروس'),
-  examDegree: plain('الدرجات'),
-  examSchedule: plain('جدول الامتحانات'),
-  weeklySchedule: plain('الجدول الاسبوعي'),
+  dailyExams: () => import('./screens/student/dashboard_student/daily_exams').then((m) => m.DailyExams),
+  subjectsList: () => import('./screens/student/dashboard_student/subjects_list').then((m) => m.SubjectsList),
+  subjectDetails: () => import('./screens/student/dashboard_student/subject_details').then((m) => m.SubjectDetails),
+  examDegree: () => import('./screens/student/dashboard_student/exam_degree').then((m) => m.ExamDegree),
+  examSchedule: () => import('./screens/student/dashboard_student/exam_schedule').then((m) => m.ExamSchedule),
+  weeklySchedule: () => import('./screens/student/dashboard_student/weekly_schedule').then((m) => m.WeeklySchedule),
+  foodSchedule: () => import('./screens/student/dashboard_student/weekly_schedule').then((m) => m.FoodSchedule),
   // The student's attendance, fees and evaluations
-  studentAttend: plain('الحضور'),
-  studentSalary: plain('الاقساط'),
-  studentReview: plain('تقييم الطالب'),
+  studentAttend: () => import('./screens/student/dashboard_student/student_attend').then((m) => m.StudentAttend),
+  studentSalary: () => import('./screens/student/dashboard_student/student_salary').then((m) => m.StudentSalary),
+  studentSalaryDetails: () => import('./screens/student/dashboard_student/student_salary_details').then((m) => m.StudentSalaryDetails),
+  studentReview: () => import('./screens/student/review/review_date').then((m) => m.ReviewDate),
+  showReview: () => import('./screens/student/review/show_review').then((m) => m.ShowReview),
   // The profiles and documents
-  attachDocuments: plain('المستمسكات'),
-  teacherProfile: plain('الملف الشخصي'),
+  attachDocuments: () => import('./screens/student/profile/attach_documents').then((m) => m.AttachDocuments),
+  showDocument: () => import('./screens/student/profile/show_document').then((m) => m.ShowDocument),
+  teacherProfile: () => import('./screens/teacher/profile').then((m) => m.TeacherProfile),
   // The teacher's notifications
-  notificationTeacherAll: plain('الاشعارات'),
+  notificationTeacherAll: () =>
+    import('./screens/teacher/pages/notifications/notification_teacher_all').then((m) => m.NotificationTeacherAll),
+  notificationAdd: () => import('./screens/teacher/pages/notifications/notification_add').then((m) => m.NotificationAdd),
+  showStudentAnswers: () =>
+    import('./screens/teacher/pages/notifications/show_student_answers').then((m) => m.ShowStudentAnswers),
+  homeworkStudentAnswerShow: () =>
+    import('./screens/teacher/pages/notifications/homework_student_answer_show').then((m) => m.HomeworkStudentAnswerShow),
   // The teacher's tools
-  degreeChoice: plain('الدرجات'),
-  teacherAttend: plain('الحضور'),
-  teacherSalary: plain('الراتب'),
-  teacherWeeklySchedule: plain('الجدول الاسبوعي'),
-  teacherExamSchedule: plain('جدول الامتحانات'),
+  degreeChoice: () => import('./screens/teacher/pages/degree/degree_choice').then((m) => m.DegreeChoice),
+  degreeStudentList: () => import('./screens/teacher/pages/degree/degree_student_list').then((m) => m.DegreeStudentList),
+  teacherAttend: () => import('./screens/teacher/pages/teacher_attend').then((m) => m.TeacherAttend),
+  qrScanner: () => import('./screens/teacher/pages/qr_view_example').then((m) => m.QRViewExample),
+  teacherSalary: () => import('./screens/teacher/pages/teacher_salary/teacher_salary').then((m) => m.TeacherSalary),
+  teacherSalaryDetails: () => import('./screens/teacher/pages/teacher_salary/teacher_salary_details').then((m) => m.TeacherSalaryDetails),
+  teacherWeeklySchedule: () => import('./screens/teacher/pages/teacher_weekly_schedule').then((m) => m.TeacherWeeklySchedule),
+  teacherExamSchedule: () => import('./screens/teacher/pages/teacher_exam_schedule').then((m) => m.TeacherExamSchedule),
 };
 
 export type ScreenKey = keyof typeof SCREENS;

@@ -6,10 +6,10 @@ import type { AccountMap } from './local_database/models/account';
 import { navigation } from './navigation';
 import { platform } from './platform';
 import { AccountProvider } from './provider/accounts_provider';
-import { TokenProvider } from './provider/auth_provider';
+import { MainDataGetProvider, TokenProvider } from './provider/auth_provider';
 import { StudentDashboardProvider } from './provider/student/student_dashboard_provider';
 import { preloadScreen, renderScreen } from './screen_opener';
-import { connectionErrorSnackbar } from './static_files/my_snackbar';
+import { connectionErrorSnackbar, showSnackbar, SnackColors } from './static_files/my_snackbar';
 import { toast } from './static_files/my_toast';
 
 /**
@@ -27,12 +27,22 @@ export function homeKey(record: SessionRecord): 'studentHome' | 'teacherHome' | 
   return null;
 }
 
+/**
+ * The student home's main data, asked for as soon as the home is chosen: the request need not
+ * wait for the home's code and first drawing, and the home takes it up.
+ */
+function requestHomeData(record: SessionRecord): void {
+  if (homeKey(record) !== 'studentHome') return;
+  ControllerRegistry.find(MainDataGetProvider).early = { account: record._id, request: new Auth().getStudentInfo() };
+}
+
 /** The first screen: the stored account's home, or the login screen. */
 export async function firstScreen(login: () => ReactElement): Promise<() => ReactElement> {
   const stored = await sessionStore.read();
   ControllerRegistry.find(TokenProvider).addToken(stored);
   const key = stored ? homeKey(stored) : null;
   if (!stored || !key) return login;
+  requestHomeData(stored);
   return renderScreen(key, { record: stored });
 }
 
@@ -58,6 +68,7 @@ export async function openHome(record: SessionRecord): Promise<boolean> {
   const key = homeKey(record);
   if (!key) return false;
   let render: () => ReactElement;
+  requestHomeData(record);
   try {
     render = await renderScreen(key, { record });
   } catch {
@@ -123,6 +134,10 @@ export async function logout(accountType: AccountType): Promise<boolean> {
   const next = accounts.accounts[0];
   if (next) {
     await switchToAccount(next.toMap(), accounts);
+    // Told after the switch, whose replace-all closes any toast: the family sees the logout
+    // succeeded and whose home is now open.
+    toast.success(answer.message);
+    showSnackbar('الحساب الحالي', next.account_name, SnackColors.green);
     return true;
   }
   void toLoginAfterLastAccount();

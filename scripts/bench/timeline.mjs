@@ -322,7 +322,8 @@ async function answerForm(page, cdp, dir) {
   };
 }
 
-export async function benchTimeline({ chromiumPath, origin }) {
+/** `path`: where the client is served under `origin` (another build beside it, say). */
+export async function benchTimeline({ chromiumPath, origin, path = '/' }) {
   const browser = await chromium.launch({ executablePath: chromiumPath });
   const dir = mkdtempSync(join(tmpdir(), 'bench-photos-'));
   try {
@@ -334,7 +335,7 @@ export async function benchTimeline({ chromiumPath, origin }) {
     const page = await context.newPage();
     const pagesAsked = await serveSchool(page, origin);
     const cdp = await context.newCDPSession(page);
-    await page.goto(origin + '/');
+    await page.goto(origin + path);
     await page.getByRole('button', { name: 'الاشعارات' }).waitFor({ timeout: 60_000 });
     const t = await timeline(page, cdp, pagesAsked);
     const a = await answerForm(page, cdp, dir);

@@ -9,7 +9,10 @@ import { navigation } from '../navigation';
 import { MainDataGetProvider, TokenProvider } from '../provider/auth_provider';
 import { currentSnackbar } from '../static_files/my_snackbar';
 import { toast } from '../static_files/my_toast';
-import { platform } from '../platform';
+import { platform, setPlatform } from '../platform';
+import { webSqlite } from '../platform/sqlite';
+import { db } from '../local_database/sql_database';
+import { AccountProvider } from '../provider/accounts_provider';
 import { BASE, freshStart, session, startApp, mswServer } from '../../test/harness';
 import { PlaceholderScreen } from '../screens/placeholder';
 
@@ -146,6 +149,26 @@ describe('the expired-session rule', () => {
     await act(() => navigation.back());
     expect(screen.queryByText('الاشعارات')).toBeNull();
     expect(ControllerRegistry.find(TokenProvider).record?.token).toBe('tok-1');
+  });
+
+  it.each([
+    ['holds the refused token: it goes', 'tok-1', ['omar@demo.school']],
+    ['holds a later login\'s token: it stays', 'tok-newer', ['sara@demo.school', 'omar@demo.school']],
+  ])("removes the refused account from the saved accounts; another child's row stays; a row that %s", async (_l, saved, left) => {
+    await db.close();
+    setPlatform({ sqlite: webSqlite });
+    await db.insertAccountAsMap({ ...session, token: saved });
+    await db.insertAccountAsMap({ ...session, token: 'tok-o', account_email: 'omar@demo.school' });
+    const accounts = ControllerRegistry.put(new AccountProvider());
+    server.use(
+      http.post(BASE + 'items', () => HttpResponse.json({ error: true }, { status: 401 })),
+      http.get('http://localhost:8080/json/', () => HttpResponse.json({ status: 'fail' })),
+    );
+    await startApp(() => <PlaceholderScreen title="الرئيسية" />, 'الرئيسية');
+    await new ItemsAPI().load();
+    await waitFor(async () => expect((await db.getAllAccount()).map((a) => a.account_email)).toEqual(left));
+    // The list the accounts screen shows follows the table.
+    await waitFor(() => expect(accounts.accounts.map((a) => a.account_email)).toEqual(left));
   });
 });
 

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { ControllerRegistry } from '../controller_registry';
 import { navigation } from '../navigation';
+import { AccountProvider } from '../provider/accounts_provider';
 import { MainDataGetProvider, TokenProvider } from '../provider/auth_provider';
 import { mainDataShape, type MainDataRecord } from './main_data_record';
 import { sessionStore, type SessionRecord } from './session_record';
@@ -253,8 +254,15 @@ export class Auth {
     });
   }
 
-  /** The expired-session rule: erase the store, then show only the login screen. */
+  /**
+   * The expired-session rule: erase the store, then show only the login screen. The refused
+   * token also leaves the saved accounts (without holding up the login screen).
+   */
   async redirect(): Promise<void> {
+    const refused = this.session;
+    if (refused?.account_type === 'student' && refused.token) {
+      void AccountProvider.forgetRefusedToken(refused.account_email, String(refused.token));
+    }
     try {
       await sessionStore.erase();
     } finally {

@@ -13,7 +13,10 @@ export const mainDataShape = v.looseObject({
       _id: v.optional(v.string()),
       account_img: v.optional(v.nullable(v.string())),
       account_zoom: v.optional(v.nullable(v.string())),
-      account_division_current: v.optional(v.nullable(divisionShape)),
+      // The current section's class may be unnamed.
+      account_division_current: v.optional(
+        v.nullable(v.looseObject({ _id: v.string(), class_name: v.nullish(v.string(), null), leader: v.string() })),
+      ),
       // A teacher without subjects or sections may get null for the list.
       account_division: v.nullish(v.array(divisionShape)),
       account_subject: v.nullish(v.array(subjectShape)),

@@ -30,6 +30,11 @@ export class SqlDatabase extends BaseDatabase {
   deleteAccount(email: string): Promise<void> {
     return this.exclusive((c) => c.execute('DELETE FROM accounts WHERE account_email = ?', [email]));
   }
+
+  /** Deletes the row of this e-mail only while it still holds this token (a later login wrote a new one). */
+  deleteAccountWithToken(email: string, token: string): Promise<void> {
+    return this.exclusive((c) => c.execute('DELETE FROM accounts WHERE account_email = ? AND token = ?', [email, token]));
+  }
 }
 
 /** The one database object of the process. */

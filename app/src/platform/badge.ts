@@ -1,8 +1,12 @@
-/** The count shown on the application's icon. */
+/** System notifications and the count shown on the application's icon. */
 export interface AppBadge {
   /** Shows `count` on the icon; 0 removes the mark. */
   set(count: number): Promise<void>;
   clear(): Promise<void>;
+  /** Asks to show notifications; gives whether they may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** Shows a notification now; false when the user has not allowed it. A tag shows once. */
+  show(title: string, body: string, tag: string): boolean;
 }
 
 type BadgeNavigator = Partial<Pick<Navigator, 'setAppBadge' | 'clearAppBadge'>>;
@@ -24,6 +28,24 @@ export const webBadge = {
       await (navigator as BadgeNavigator).clearAppBadge?.call(navigator);
     } catch {
       /* no icon to mark here */
+    }
+  },
+  async requestPermission() {
+    if (typeof Notification === 'undefined') return false;
+    try {
+      return (await Notification.requestPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  },
+  show(title: string, body: string, tag: string) {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
+    try {
+      new Notification(title, { body, tag: tag || undefined });
+      return true;
+    } catch {
+      // Some browsers show notifications only from a service worker.
+      return false;
     }
   },
 } satisfies AppBadge;

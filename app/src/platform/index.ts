@@ -10,6 +10,7 @@ import { webSqlite, type SqliteEngine } from './sqlite';
 import { webBadge, type AppBadge } from './badge';
 import { webPictureSaver, type PictureSaver } from './picture_saver';
 import { webPdfView, type PdfView } from './pdf_view';
+import { webQrScanner, type QrScanner } from './qr_scanner';
 
 export interface Platform {
   store: KeyValueStore;
@@ -22,6 +23,7 @@ export interface Platform {
   badge: AppBadge;
   pictures: PictureSaver;
   pdf: PdfView;
+  qr: QrScanner;
   sqlite: SqliteEngine;
 }
 
@@ -40,6 +42,7 @@ function choose(): Platform {
     badge: webBadge,
     pictures: webPictureSaver,
     pdf: webPdfView,
+    qr: webQrScanner,
     sqlite: webSqlite,
   };
 }

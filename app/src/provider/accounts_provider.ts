@@ -1,4 +1,4 @@
-import { Controller } from '../controller_registry';
+import { Controller, ControllerRegistry } from '../controller_registry';
 import { sessionStore } from '../api_connection/session_record';
 import type { SessionRecord } from '../api_connection/session_record';
 import type { Account } from '../local_database/models/account';
@@ -29,6 +29,20 @@ export class AccountProvider extends Controller {
   /** Makes the account's map the only content of the store, and waits for the write. */
   async onClickAccount(record: SessionRecord): Promise<void> {
     await sessionStore.replace(record);
+  }
+
+  /**
+   * The server refused this account's token: its saved row goes with it, so that the accounts
+   * screen never switches to a dead session; the family signs in again with "+", which saves it
+   * anew. A row a later login wrote (with another token) stays.
+   */
+  static async forgetRefusedToken(email: string, token: string): Promise<void> {
+    try {
+      await (await database()).deleteAccountWithToken(email, token);
+    } catch (e) {
+      console.error('Could not delete the saved account', e);
+    }
+    if (ControllerRegistry.isRegistered(AccountProvider)) await ControllerRegistry.find(AccountProvider).fetchAccounts();
   }
 
   async deleteAccount(email: string): Promise<void> {

@@ -30,6 +30,8 @@ export class MainDataGetProvider extends Controller {
   contentUrl = '';
   /** The main-data request under way, so that screens waiting for it share it. */
   pending: Promise<unknown> | null = null;
+  /** The request sent when a student home was chosen, for that home to take up once it is drawn. */
+  early: { account: string; request: Promise<unknown> } | null = null;
 
   store(record: MainDataRecord, contentUrl: string): void {
     this.contentUrl = contentUrl;

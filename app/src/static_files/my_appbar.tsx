@@ -8,23 +8,28 @@ export interface MyAppBarProps {
   title: string;
   /** Action icons at the end of the bar. */
   end?: ReactNode;
+  /** What leads the bar, after the back button (a logo, the account picture). */
+  start?: ReactNode;
   /** Whether to offer the back button; by default only when there is a screen to go back to. */
   back?: boolean;
 }
 
 /** The standard app bar: accent background, centred white title, white icons, no shadow. */
-export function MyAppBar({ title, end, back }: MyAppBarProps) {
+export function MyAppBar({ title, end, start, back }: MyAppBarProps) {
   // Fixed when the screen opens: the stack below a screen does not change while it is shown.
   const [canGoBack] = useState(() => navigation.depth > 1);
   const showBack = back ?? canGoBack;
   return (
     <IonHeader className="my-appbar ion-no-border">
       <IonToolbar>
-        {showBack && (
+        {(showBack || start) && (
           <IonButtons slot="start">
-            <IonButton aria-label="رجوع" onClick={() => void navigation.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-            </IonButton>
+            {showBack && (
+              <IonButton aria-label="رجوع" onClick={() => void navigation.back()}>
+                <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+              </IonButton>
+            )}
+            {start}
           </IonButtons>
         )}
         <IonTitle>{title}</IonTitle>

@@ -88,7 +88,17 @@ export function DateRangeField({
     <>
       <button type="button" className="my-date-range-field" aria-haspopup="dialog" onClick={show}>
         <span className={range ? 'my-date-range-text' : 'my-date-range-text my-date-range-label'}>
-          {range ? dayRangeText(range) : label}
+          {range ? (
+            // Each day isolated: a bare "2026-11-01" in a right-to-left line draws as "01-11-2026".
+            <>
+              {'من '}
+              <bdi>{range.start}</bdi>
+              {' الى '}
+              <bdi>{range.end}</bdi>
+            </>
+          ) : (
+            label
+          )}
         </span>
         <IonIcon icon={calendarOutline} aria-hidden="true" />
       </button>

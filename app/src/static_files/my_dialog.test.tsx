@@ -90,6 +90,16 @@ describe('Dialog', () => {
     expect(screen.getByRole('button', { name: 'اغلاق' })).toHaveFocus();
   });
 
+  it('brings back focus that reaches the screen behind it, until it closes', async () => {
+    render(<Opener />);
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    act(() => screen.getByRole('button', { name: 'open', hidden: true }).focus());
+    expect(screen.getByRole('dialog')).toHaveFocus();
+    await userEvent.click(screen.getByRole('button', { name: 'اغلاق' }));
+    screen.getByRole('button', { name: 'open' }).focus();
+    expect(screen.getByRole('button', { name: 'open' })).toHaveFocus();
+  });
+
   it('closes only the top one of two open dialogs at the back button and at Escape', () => {
     const outer = vi.fn();
     const inner = vi.fn();

@@ -31,6 +31,9 @@ export function Layer({ children }: { children: ReactNode }) {
   );
 }
 
+/** The modal layers open now, the last opened last: only the top one holds the focus. */
+const openModals: Array<RefObject<HTMLElement | null>> = [];
+
 /**
  * What every modal layer (dialog, sheet, full-page list) does: the back button closes it first
  * (unless busy), focus moves into it and goes back where it was when it closes, Escape closes it
@@ -53,8 +56,19 @@ export function useModal(box: RefObject<HTMLElement | null>, onClose: () => void
       if (!busyRef.current) closeRef.current();
       return true;
     });
+    // Focus that reaches the screen behind (a tap on it, a screen reader's move) comes back:
+    // what is behind a modal layer must not be used while it is open.
+    openModals.push(box);
+    const keepFocus = (e: FocusEvent) => {
+      const el = box.current;
+      if (openModals[openModals.length - 1] !== box || !el || !(e.target instanceof Node) || el.contains(e.target)) return;
+      el.focus();
+    };
+    document.addEventListener('focusin', keepFocus);
     return () => {
       off();
+      document.removeEventListener('focusin', keepFocus);
+      openModals.splice(openModals.indexOf(box), 1);
       if (before?.isConnected) before.focus();
     };
   }, [box]);

@@ -1,17 +1,91 @@
+import { sessionStore } from '../api_connection/session_record';
+import { DashboardDataAPI } from '../api_connection/student/dashboard_data_api';
+import { ControllerRegistry } from '../controller_registry';
+import { navigation } from '../navigation';
 import { platform } from '../platform';
+import type { PushMessage } from '../platform/push';
+import { TokenProvider } from '../provider/auth_provider';
+import { openScreen, type PlainScreenKey } from '../screen_opener';
+import { MyColor } from './my_color';
+import { showSnackbar } from './my_snackbar';
 
-/** Push messaging set-up; the topics and message handling grow here. */
+export const TOPICS = ['all', 'brenmo'] as const;
+
+/** Asking never holds start-up longer than this: the prompt stays up while the application goes on. */
+const PERMISSION_WAIT_MS = 300;
+
+const askPermission = () =>
+  Promise.race([
+    platform.badge.requestPermission().catch(() => false),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), PERMISSION_WAIT_MS)),
+  ]);
+
+type Reaction = 'news' | PlainScreenKey | 'notificationAll' | 'notificationTeacherAll';
+
+/** What a message of each "type" does, by the stored session's account type. */
+const REACTIONS: Record<string, Record<string, Reaction>> = {
+  student: {
+    news: 'news',
+    schedule: 'weeklySchedule',
+    scheduleFood: 'foodSchedule',
+    review: 'studentReview',
+    notification: 'notificationAll',
+    installments: 'studentSalary',
+  },
+  teacher: {
+    news: 'news',
+    schedule: 'teacherWeeklySchedule',
+    notification: 'notificationTeacherAll',
+  },
+};
+
+/** The reaction to one message: refresh the news, or open the screen it is about. */
+export async function receivedMessages(message: PushMessage): Promise<void> {
+  const record = await sessionStore.read();
+  if (record) ControllerRegistry.find(TokenProvider).addToken(record);
+  if (!record) return;
+  const type = message.data.type;
+  const reaction = typeof type === 'string' && Object.hasOwn(REACTIONS, record.account_type)
+    ? REACTIONS[record.account_type]![type]
+    : undefined;
+  if (!reaction) return;
+  if (reaction === 'news') {
+    void new DashboardDataAPI().latestNews();
+    return;
+  }
+  // A tap that started the application waits for its first screen; a screen already on top reloads.
+  await navigation.firstShown;
+  if (reaction === 'notificationAll' || reaction === 'notificationTeacherAll') {
+    await openScreen(reaction, 'pushUnlessOnTop', { record });
+  } else {
+    await openScreen(reaction, 'pushUnlessOnTop');
+  }
+}
+
+/** A message while the application is shown: the system notification (or a banner), then its reaction. */
+function inForeground(message: PushMessage): void {
+  const n = message.notification;
+  if (n && !platform.badge.show(n.title, n.body, message.messageId)) showSnackbar(n.title, n.body, MyColor.plum);
+  void receivedMessages(message);
+}
+
+/** Push messaging set-up: permission, topics and listeners, in this order. */
 export const NotificationFirebase = {
   /** Registers the handler that runs while the application is not in the foreground. */
   registerBackgroundHandler(): void {
-    // The web relay delivers messages only while the page is open; nothing runs in the background.
+    // The system shows a notification message by itself while no page runs; its tap comes back as
+    // an opened-application event. Without the screens and their store there is nothing to react with.
   },
 
   /** Set-up run by `init`; a failure never keeps the first screen from appearing. */
   async initializeCloudMessage(): Promise<void> {
     try {
-      // Asking for the token early lets the platform prompt for permission before the first screen.
-      await platform.push.token();
+      await askPermission();
+      for (const topic of TOPICS) await platform.push.subscribe(topic);
+      // The notification channel and the presentation options exist only on Android.
+      await askPermission();
+      platform.push.onForeground(inForeground);
+      platform.push.onOpened((m) => void receivedMessages(m));
     } catch (e) {
       console.warn('push set-up failed', e instanceof Error ? e.message : e);
     }

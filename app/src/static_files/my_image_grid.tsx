@@ -164,7 +164,7 @@ function FullScreen({ addresses, start }: { addresses: string[]; start: number }
         title=""
         end={
           <IonButton aria-label="تحميل" onClick={() => void saveAll()}>
-            <IonIcon slot="icon-only" icon={downloadOutline} />
+            <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -172,7 +172,7 @@ function FullScreen({ addresses, start }: { addresses: string[]; start: number }
         <Suspense
           fallback={
             <div className="net-img-state">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-label="جار التحميل" />
             </div>
           }
         >

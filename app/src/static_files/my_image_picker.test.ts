@@ -139,10 +139,10 @@ describe('picking one picture', () => {
     expect(toast.current.kind).toBe('none');
   });
 
-  it('an unreadable picture gives null with the error toast', async () => {
+  it('an unreadable picture gives null and closes the toast quietly', async () => {
     fakes(async () => [picture('bad.jpg')]);
     expect(await pickImage(StudentProfilePicture)).toBeNull();
-    expect(toast.current).toEqual({ kind: 'error', text: 'يوجد خطأ ما' });
+    expect(toast.current.kind).toBe('none');
   });
 });
 

@@ -73,8 +73,8 @@ async function exclusive<T>(run: () => Promise<T | null>): Promise<T | null> {
 
 /**
  * One picture from the file picker, compressed; null when the user cancels or it cannot be read
- * (then the error toast says so). The toast is closed on every path, so a screen that uploads the
- * result shows its own upload toast next.
+ * (a quiet stop: the screen keeps what it had). The toast is closed on every path, so a screen
+ * that uploads the result shows its own upload toast next.
  */
 export function pickImage(settings: PictureSettings): Promise<File | null> {
   return exclusive(async () => {
@@ -86,12 +86,8 @@ export function pickImage(settings: PictureSettings): Promise<File | null> {
       return null;
     }
     const out = await compressAndGetFile(first.file, first.directory, settings.quality);
-    if (!out) {
-      toast.error(FAILED);
-      return null;
-    }
     toast.close();
-    return out.file;
+    return out ? out.file : null;
   });
 }
 

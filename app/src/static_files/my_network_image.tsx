@@ -89,7 +89,7 @@ function useProgressLoad(address: string, enabled: boolean): Loaded | null {
 
 /** The 20 × 20 indicator of the full-screen views: the fraction loaded, or a spinner. */
 function ProgressCircle({ ratio }: { ratio: number | null }) {
-  if (ratio === null) return <IonSpinner name="circular" className="net-img-progress" />;
+  if (ratio === null) return <IonSpinner name="circular" className="net-img-progress" aria-label="جار التحميل" />;
   const r = 8;
   const length = 2 * Math.PI * r;
   return (
@@ -130,7 +130,7 @@ export function NetworkImage({ src, className, style, withProgress = false }: Ne
           {withProgress ? (
             <ProgressCircle ratio={fetched?.state === 'loading' ? fetched.ratio : null} />
           ) : (
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-label="جار التحميل" />
           )}
         </div>
       )}

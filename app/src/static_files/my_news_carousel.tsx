@@ -1,5 +1,6 @@
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import './my_news_carousel.css';
 import type { LatestNewsRecord } from '../provider/student/latest_news_provider';
 
 /**

@@ -86,7 +86,7 @@ function PageCanvas({ doc, pageNumber, width, scroller }: {
   return (
     <div ref={box} className="pdf-page" style={{ height: width * ratio }} data-page={pageNumber} data-state={state}>
       <canvas ref={canvas} style={{ width, height: width * ratio }} />
-      {state === 'waiting' && <IonSpinner name="circular" className="pdf-page-wait" />}
+      {state === 'waiting' && <IonSpinner name="circular" className="pdf-page-wait" aria-label="جار التحميل" />}
       {state === 'error' && <IonIcon icon={alertCircleOutline} className="pdf-page-wait pdf-error" aria-hidden="true" />}
     </div>
   );
@@ -124,14 +124,23 @@ export function PdfViewer({ url }: { url: string }) {
     <IonPage className="pdf-viewer">
       <IonContent className="pdf-viewer-content" scrollY={false}>
         {/* A canvas takes its text direction from the page: right to left would misplace every glyph. */}
-        <div ref={body} className="pdf-pages" dir="ltr" data-state={failed ? 'error' : doc ? 'open' : 'loading'}>
+        {/* Focusable, so that the pages scroll from the keyboard too. */}
+        <div
+          ref={body}
+          className="pdf-pages"
+          dir="ltr"
+          role="region"
+          aria-label="ملف ال PDF"
+          tabIndex={0}
+          data-state={failed ? 'error' : doc ? 'open' : 'loading'}
+        >
           {failed ? (
             <div className="pdf-center">
               <IonIcon icon={alertCircleOutline} className="pdf-error" aria-hidden="true" />
             </div>
           ) : !doc ? (
             <div className="pdf-center">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-label="جار التحميل" />
             </div>
           ) : (
             Array.from({ length: doc.pageCount }, (_, i) => (

@@ -38,6 +38,8 @@ export interface RecordsScreenProps {
   fetch: () => Promise<unknown> | void;
   /** Action icons of the app bar. */
   end?: ReactNode;
+  /** What leads the app bar. */
+  start?: ReactNode;
   /** Fixed above the scrolling body (filters, selectors). */
   header?: ReactNode;
   /** The body scrolls by itself (a windowed list): the screen does not scroll around it. */
@@ -49,7 +51,7 @@ export interface RecordsScreenProps {
 }
 
 /** A screen with the standard app bar whose records are fetched when it opens and pulled to refresh. */
-export function RecordsScreen({ title, fetch, end, header, ownScroller = false, embedded = false, className = '', children }: RecordsScreenProps) {
+export function RecordsScreen({ title, fetch, end, start, header, ownScroller = false, embedded = false, className = '', children }: RecordsScreenProps) {
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
   const run = useCallback(() => Promise.resolve(fetchRef.current()).catch(() => undefined), []);
@@ -65,9 +67,10 @@ export function RecordsScreen({ title, fetch, end, header, ownScroller = false, 
 
   const body = (
     <>
-      <MyAppBar title={title} end={end} />
+      <MyAppBar title={title} end={end} start={start} />
       <IonContent scrollY={!ownScroller}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        {/* A touch gesture with its own spinners, unnamed by the toolkit: kept from screen readers. */}
+        <IonRefresher slot="fixed" onIonRefresh={refresh} aria-hidden="true">
           <IonRefresherContent />
         </IonRefresher>
         <div className={ownScroller ? 'records-fill' : 'records-flow'}>

@@ -19,17 +19,24 @@ export function FitText({ text, className, max = 15, min = 10 }: { text: string;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // A line's width grows with its size, so one measure at the largest size gives the size that
-    // fits. Drawn at that size already, the first measure only reads: the tiles of a grid then
+    // A line's width grows with its size, so the size that fits follows from one measure. The
+    // measures only read (the new size is drawn by the next commit): the tiles of a grid then
     // share one layout instead of one per step of each.
-    let width = -1;
-    const fit = (resized: boolean) => {
-      if (el.style.fontSize !== `${max}px`) el.style.fontSize = `${max}px`;
-      width = el.clientWidth;
-      const over = el.scrollWidth / Math.max(1, width);
-      const next = over > 1 ? Math.max(min, Math.floor((max / over) * 2) / 2) : max;
-      // After a resize the state may hold it already and so draw nothing anew.
-      if (resized) el.style.fontSize = `${next}px`;
+    let fittedRoom = -1;
+    const fit = (again: boolean) => {
+      const room = el.clientWidth;
+      const current = parseFloat(el.style.fontSize) || max;
+      let next = current;
+      if (el.scrollWidth > room) {
+        next = Math.max(min, Math.floor(((current * room) / el.scrollWidth) * 2) / 2);
+      } else if (current < max && (again || room > fittedRoom)) {
+        // More room, or narrower letters: measured again at the largest size.
+        el.style.fontSize = `${max}px`;
+        const over = el.scrollWidth / Math.max(1, el.clientWidth);
+        next = over > 1 ? Math.max(min, Math.floor((max / over) * 2) / 2) : max;
+        el.style.fontSize = `${next}px`;
+      }
+      fittedRoom = room;
       setSize(next);
     };
     fit(false);
@@ -37,11 +44,8 @@ export function FitText({ text, className, max = 15, min = 10 }: { text: string;
     let alive = true;
     void document.fonts?.ready.then(() => alive && fit(true));
     if (typeof ResizeObserver === 'undefined') return () => void (alive = false);
-    // Only a change of the room given refits (the observer also reports the first size).
-    const ro = new ResizeObserver((entries) => {
-      const given = entries[0]?.contentRect.width ?? width;
-      if (Math.round(given) !== Math.round(width)) fit(true);
-    });
+    // The observer also reports the first size; only more room makes a shrunk line measure again.
+    const ro = new ResizeObserver(() => fit(false));
     ro.observe(el);
     return () => {
       alive = false;

@@ -25,6 +25,16 @@ class ToastController extends Controller {
 }
 
 const shown = new ToastController();
+
+/** A success mark left on screen would follow the user to screens it has nothing to do with. */
+export const SUCCESS_MS = 3000;
+
+/**
+ * Longer texts are cut before they are drawn: the box shows a few lines anyway, and laying out
+ * a server's very long message would hold up the screen beneath.
+ */
+const MAX_TEXT = 400;
+const shortened = (text: string) => (text.length > MAX_TEXT ? text.slice(0, MAX_TEXT) + '…' : text);
 const set = (next: ToastState, autoCloseMs?: number) => shown.set(next, autoCloseMs);
 
 export const toast = {
@@ -36,9 +46,9 @@ export const toast = {
   progress(ratio: number): void {
     set({ kind: 'progress', ratio: Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0 });
   },
-  /** Success mark; stays until tapped or replaced. */
-  success(text: string): void {
-    set({ kind: 'success', text });
+  /** Success mark; closes by itself after `durationMs`, sooner at a tap or when replaced. */
+  success(text: string, durationMs = SUCCESS_MS): void {
+    set({ kind: 'success', text }, durationMs);
   },
   /** Error mark; closes by itself or at a tap. */
   error(text: string, durationMs = 2000): void {
@@ -66,15 +76,26 @@ export function ToastOverlay() {
         onClick={dismissible ? () => toast.close() : undefined}
         style={{ pointerEvents: dismissible ? 'auto' : 'none' }}
       >
-        {s.kind === 'loading' && <IonSpinner name="crescent" />}
+        {s.kind === 'loading' && <IonSpinner name="crescent" aria-hidden="true" />}
         {s.kind === 'progress' && (
-          <div className="toast-progress" role="progressbar" aria-valuenow={Math.round(s.ratio * 100)}>
-            <div style={{ width: `${s.ratio * 100}%` }} />
+          <div
+            className="toast-bar"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(s.ratio * 100)}
+            aria-label="جار الرفع"
+          >
+            <div className="toast-bar-fill" style={{ width: `${s.ratio * 100}%` }} />
           </div>
         )}
         {s.kind === 'success' && <Glyph d={GlyphPaths.check} className="toast-mark toast-mark-success" />}
         {s.kind === 'error' && <Glyph d={GlyphPaths.cross} className="toast-mark toast-mark-error" />}
-        {s.kind === 'progress' ? <span>{Math.round(s.ratio * 100)}%</span> : <span>{s.text}</span>}
+        {s.kind === 'progress' ? (
+          <span className="toast-percent" dir="ltr">{`${Math.round(s.ratio * 100)}%`}</span>
+        ) : (
+          <span className="toast-text">{shortened(s.text)}</span>
+        )}
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import type { EndReason } from './my_paging';
 import './my_windowed_list.css';
 
@@ -7,7 +8,9 @@ import './my_windowed_list.css';
  * thousand records would otherwise cost seconds of layout on a phone); the rest are stood in
  * for by two spacers of their measured, or until measured estimated, heights. It tells when the
  * list arrives at its end, and when what it holds does not fill its area, so that paged lists
- * ask for more. Items may fade in as they become visible, 100 ms apart.
+ * ask for more. Items may fade in as they become visible, 100 ms apart: those of the first
+ * screenful, and those that scrolling brings slowly enough to be read (a fast scroll shows them
+ * at once, as entrances are meant for arrival).
  */
 export interface WindowedListProps<R> {
   records: readonly R[];
@@ -30,6 +33,16 @@ const OVERSCAN_PX = 700;
 const STAGGER_MS = 100;
 /** A fast scroll brings items quicker than 100 ms apart; none waits longer than a screenful would. */
 const MAX_WAIT_MS = 700;
+/** Scrolling faster than this (px per ms, about a screen a second) brings items without their entrance. */
+const SLOW_SCROLL = 1;
+/** A scroll that has not moved for this long is at rest. */
+const AT_REST_MS = 150;
+
+/** How the list is being scrolled, as the scroll handler last saw it. */
+interface Motion {
+  speed: number;
+  at: number;
+}
 
 /** Index of the last offset not above `y` (offsets ascending, offsets[0] = 0). */
 function indexAt(offsets: Float64Array, y: number): number {
@@ -77,22 +90,30 @@ function useObserved<O extends { observe(el: Element): void; unobserve(el: Eleme
   }, []);
 }
 
-/** Starts each item's entrance as it becomes visible, 100 ms after the one before at the soonest. */
-function entranceObserver(root: HTMLElement): IntersectionObserver {
+/**
+ * Starts each item's entrance as it becomes visible, 100 ms after the one before at the soonest;
+ * items that a fast scroll brings are shown at once.
+ */
+function entranceObserver(root: HTMLElement, motion: Motion): IntersectionObserver {
   let nextSlot = 0;
   return new IntersectionObserver(
     (entries) => {
       const now = performance.now();
+      const fast = motion.speed > SLOW_SCROLL && now - motion.at < AT_REST_MS;
       for (const e of entries) {
         const el = e.target as HTMLElement;
         if (e.isIntersecting) {
-          if (el.classList.contains('wl-in')) continue;
+          if (el.classList.contains('wl-in') || el.classList.contains('wl-still')) continue;
+          if (fast) {
+            el.classList.add('wl-still');
+            continue;
+          }
           const delay = Math.min(MAX_WAIT_MS, Math.max(0, nextSlot - now));
           nextSlot = now + delay + STAGGER_MS;
           el.style.animationDelay = `${Math.round(delay)}ms`;
           el.classList.add('wl-in');
         } else {
-          el.classList.remove('wl-in');
+          el.classList.remove('wl-in', 'wl-still');
         }
       }
     },
@@ -144,33 +165,74 @@ export function WindowedList<R>({
   }, [records, measured, estimatedHeight]);
   const offsetsRef = useRef(offsets);
   offsetsRef.current = offsets;
+  /**
+   * The scroller's height and padding, kept by a ResizeObserver, and the scroll position the
+   * scroll handler last read: reading the height on every frame laid the page out again after
+   * each commit. Without an observer (no layout engine) they are read when needed.
+   */
+  const box = useRef<{ view: number; padding: number } | null>(null);
+  const lastTop = useRef(0);
+  const [motion] = useState<Motion>(() => ({ speed: 0, at: 0 }));
 
-  const updateRange = useCallback(() => {
+  const updateRange = useCallback((sync = false) => {
     const el = scroller.current;
     if (!el) return;
     const o = offsetsRef.current;
     const n = o.length - 1;
-    const view = el.clientHeight || window.innerHeight;
-    const top = el.scrollTop;
+    const view = (box.current ? box.current.view : el.clientHeight) || window.innerHeight;
+    const top = box.current ? lastTop.current : el.scrollTop;
     const first = n === 0 ? 0 : indexAt(o, Math.max(0, top - OVERSCAN_PX));
     const last = n === 0 ? 0 : Math.min(n, indexAt(o, top + view + OVERSCAN_PX) + 1);
-    setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
+    const next = (r: [number, number]): [number, number] => (r[0] === first && r[1] === last ? r : [first, last]);
+    // From a frame callback the new rows are committed before that frame is laid out, so that
+    // the page is laid out once per frame and the next scroll event finds it clean.
+    if (sync) flushSync(() => setRange(next));
+    else setRange(next);
   }, []);
 
-  useLayoutEffect(updateRange, [offsets, updateRange]);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const read = () => {
+      const style = getComputedStyle(el);
+      box.current = { view: el.clientHeight, padding: (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0) };
+    };
+    read();
+    lastTop.current = el.scrollTop;
+    // Called after layout: reading the height here costs nothing more.
+    const o = new ResizeObserver(() => {
+      read();
+      updateRange();
+    });
+    o.observe(el);
+    return () => {
+      o.disconnect();
+      box.current = null;
+    };
+  }, [updateRange]);
+
+  useLayoutEffect(() => updateRange(), [offsets, updateRange]);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let frame = 0;
     const onScroll = () => {
-      const end = el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      const top = el.scrollTop;
+      const now = performance.now();
+      motion.speed = Math.abs(top - lastTop.current) / Math.max(1, now - motion.at);
+      motion.at = now;
+      lastTop.current = top;
+      const b = box.current;
+      const view = b ? b.view : el.clientHeight;
+      const height = b ? offsetsRef.current[offsetsRef.current.length - 1]! + b.padding : el.scrollHeight;
+      const end = height > view && top + view >= height - 1;
       if (end && !atEnd.current) onEndRef.current?.('scrolled');
       atEnd.current = end;
       if (!frame) {
         frame = requestAnimationFrame(() => {
           frame = 0;
-          updateRange();
+          updateRange(true);
         });
       }
     };
@@ -179,7 +241,7 @@ export function WindowedList<R>({
       el.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
     };
-  }, [updateRange]);
+  }, [updateRange, motion]);
 
   // Records that leave the area unfilled: ask for more, once per new set of records. A list
   // with no layout (clientHeight 0) says nothing.
@@ -202,7 +264,8 @@ export function WindowedList<R>({
             for (const e of entries) {
               const el = e.target as HTMLElement;
               const i = Number(el.dataset.index);
-              const height = el.offsetHeight;
+              // The observer's own size: reading the element's would lay the page out again.
+              const height = e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
               if (!(i < h.length) || height === 0 || keysOf.current[i] !== el.dataset.key || h[i] === height) continue;
               h[i] = height;
               changed = true;
@@ -211,7 +274,7 @@ export function WindowedList<R>({
           }),
   );
   const [animate] = useState(() => wantAnimation && typeof IntersectionObserver !== 'undefined' && !reducedMotion());
-  const track = useObserved(scroller, '.wl-anim', animate ? entranceObserver : null);
+  const track = useObserved(scroller, '.wl-anim', animate ? (root) => entranceObserver(root, motion) : null);
 
   const [first, last] = range;
   const rows: ReactNode[] = [];

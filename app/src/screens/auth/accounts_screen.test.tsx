@@ -66,10 +66,17 @@ describe('AccountsScreen', () => {
     expect(ControllerRegistry.find(StudentDashboardProvider)).not.toBe(oldDashboard);
   });
 
-  it('"+" opens the login screen on top', async () => {
+  it('"+" opens the login screen on top, with the back arrow to the list', async () => {
     await startApp(() => <AccountsScreen />, 'omar@demo.school');
+    // Ionic hands the arrow's name to the button inside its shadow root: found by its bar here.
+    const arrow = (title: string) => screen.getByText(title, { selector: 'ion-title' }).closest('ion-toolbar')!.querySelector('ion-button');
+    // The accounts screen is the first one here: nothing to go back to.
+    expect(arrow('الحسابات')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'اضافة حساب' }));
     expect(await screen.findByLabelText('البريد الالكتروني')).toBeInTheDocument();
+    await userEvent.click(arrow('اضافة حساب')!);
+    await waitFor(() => expect(navigation.depth).toBe(1));
+    await waitFor(() => expect(screen.queryByLabelText('البريد الالكتروني')).toBeNull());
   });
 
   it('reloads the list at each opening, and shows it empty when the database cannot be opened', async () => {

@@ -35,7 +35,7 @@ export function AccountsScreen() {
             aria-label="اضافة حساب"
             onClick={() => void openScreen('login', 'push')}
           >
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </button>
         }
       />

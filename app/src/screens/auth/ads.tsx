@@ -7,6 +7,7 @@ import { navigation } from '../../navigation';
 import { AdsProvider } from '../../provider/ads_provider';
 import { MyAppBar } from '../../static_files/my_appbar';
 import { NetworkImage } from '../../static_files/my_network_image';
+import { ServerText } from '../../static_files/my_server_text';
 import { usePaging } from '../../static_files/my_paging';
 import { RecordsBody, RecordsScreen } from '../../static_files/my_records';
 import { WindowedList } from '../../static_files/my_windowed_list';
@@ -38,8 +39,11 @@ export function ShowAds({ ad, picture }: { ad: AdRecord; picture: string }) {
           <div className="show-ad-picture">
             <ServerPicture src={picture} />
           </div>
-          <div className="show-ad-date">{toDateAndTime(ad.created_at)}</div>
-          {ad.description && <p className="show-ad-description">{ad.description}</p>}
+          {/* Isolated left to right, or the right-to-left page reorders its parts ("AM 08:00 ,14-12-2026"). */}
+          <div className="show-ad-date">
+            <bdi dir="ltr">{toDateAndTime(ad.created_at)}</bdi>
+          </div>
+          {ad.description && <ServerText className="show-ad-description" text={ad.description} />}
         </div>
       </IonContent>
     </IonPage>
@@ -52,7 +56,9 @@ function AdCard({ ad, contentUrl }: { ad: AdRecord; contentUrl: string }) {
     <button type="button" className="ad-card" onClick={() => void navigation.push(() => <ShowAds ad={ad} picture={picture} />)}>
       <span className="ad-texts">
         <strong className="ad-title">{ad.title}</strong>
-        <span className="ad-date">{toDateOnly(ad.created_at)}</span>
+        <span className="ad-date" dir="ltr">
+          {toDateOnly(ad.created_at)}
+        </span>
       </span>
       {picture && (
         <span className="ad-thumb">

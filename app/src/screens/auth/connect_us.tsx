@@ -4,9 +4,10 @@ import { call, globe, location, logoFacebook, logoWhatsapp, paperPlane } from 'i
 import { GeneralData, type ContactRecord } from '../../api_connection/general_data';
 import { useController } from '../../controller_registry';
 import { ContactProvider } from '../../provider/contact_provider';
-import { openServerLink } from '../../static_files/my_links';
+import { linkText, openServerLink } from '../../static_files/my_links';
 import { RecordsBody, RecordsScreen } from '../../static_files/my_records';
 import { NetworkImage } from '../../static_files/my_network_image';
+import { ServerText } from '../../static_files/my_server_text';
 import './ads_contact.css';
 
 /** A value of the record that is there to show: text with something in it. */
@@ -49,7 +50,7 @@ function ContactBody({ record, contentUrl }: { record: ContactRecord; contentUrl
     const value = record[item.key];
     if (!present(value)) continue;
     buttons.push(
-      <button key={item.key} type="button" className="contact-cell" onClick={() => open(item.address(value.trim()))}>
+      <button key={item.key} type="button" className="contact-cell" onClick={() => open(item.address(linkText(value)))}>
         <span className="contact-circle">
           <IonIcon icon={item.icon} aria-hidden="true" />
         </span>
@@ -65,11 +66,11 @@ function ContactBody({ record, contentUrl }: { record: ContactRecord; contentUrl
         </div>
       )}
       {present(record.school_website) && (
-        <button type="button" className="contact-website" dir="ltr" onClick={() => open(record.school_website!.trim())}>
-          {record.school_website}
+        <button type="button" className="contact-website" dir="ltr" onClick={() => open(record.school_website!)}>
+          {linkText(record.school_website)}
         </button>
       )}
-      {present(record.school_description) && <p className="contact-description">{record.school_description}</p>}
+      {present(record.school_description) && <ServerText className="contact-description" text={record.school_description} />}
       <div className="contact-grid">{buttons}</div>
     </div>
   );

@@ -2,13 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { Auth } from '../../api_connection/auth_connection';
 import { asSessionRecord } from '../../api_connection/session_record';
+import { navigation } from '../../navigation';
 import { platform } from '../../platform';
 import { openScreen } from '../../screen_opener';
 import { openHome, signedIn } from '../../session_flow';
 import { shaConvert } from '../../static_files/my_sha';
 import { toast } from '../../static_files/my_toast';
+import { MyAppBar } from '../../static_files/my_appbar';
 import { Glyph, GlyphPaths } from '../../static_files/my_glyph';
 import { connectionErrorSnackbar } from '../../static_files/my_snackbar';
+import { afterOpening } from '../../start_up';
 import './login.css';
 
 type ButtonState = 'idle' | 'working' | 'success' | 'error';
@@ -41,6 +44,8 @@ export function LoginPage() {
   const lookup = useRef<Record<string, unknown> | null>(null);
   const alive = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  // Opened over another screen (a further account, from the accounts screen): it can go back.
+  const [pushed] = useState(() => navigation.depth > 1);
 
   const later = (ms: number, fn: () => void) => {
     timers.current.push(setTimeout(() => alive.current && fn(), ms));
@@ -55,7 +60,8 @@ export function LoginPage() {
   useEffect(() => {
     alive.current = true;
     const pending = timers.current;
-    startLookup();
+    // Drawn during start-up, the screen asks nothing before the start-up steps are done.
+    void afterOpening().then(() => alive.current && startLookup());
     return () => {
       alive.current = false;
       pending.forEach(clearTimeout);
@@ -135,6 +141,7 @@ export function LoginPage() {
 
   return (
     <IonPage>
+      {pushed && <MyAppBar title="اضافة حساب" back />}
       {/* A plain scrolling area: the first screen draws sooner without the toolkit's content element. */}
       <div className="login-scroll">
         <div className="login-page">
@@ -195,7 +202,7 @@ export function LoginPage() {
               aria-label={button === 'idle' ? undefined : 'تسجيل الدخول'}
             >
               {button === 'idle' && 'تسجيل الدخول'}
-              {button === 'working' && <IonSpinner name="crescent" />}
+              {button === 'working' && <IonSpinner name="crescent" aria-hidden="true" />}
               {button === 'success' && <Glyph d={GlyphPaths.check} />}
               {button === 'error' && <Glyph d={GlyphPaths.cross} />}
             </button>

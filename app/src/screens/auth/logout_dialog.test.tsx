@@ -9,6 +9,7 @@ import { StudentDashboardProvider } from '../../provider/student/student_dashboa
 import { db } from '../../local_database/sql_database';
 import { platform, setPlatform } from '../../platform';
 import { webSqlite } from '../../platform/sqlite';
+import { webBadge } from '../../platform/badge';
 import { toast } from '../../static_files/my_toast';
 import { currentSnackbar } from '../../static_files/my_snackbar';
 import { BASE, freshStart, session, startApp, mswServer } from '../../../test/harness';
@@ -26,7 +27,7 @@ const badge = vi.fn(async () => {});
 
 beforeEach(async () => {
   await db.close();
-  setPlatform({ sqlite: webSqlite, badge: { set: async () => {}, clear: badge } });
+  setPlatform({ sqlite: webSqlite, badge: { ...webBadge, set: async () => {}, clear: badge } });
   badge.mockClear();
   freshStart();
 });

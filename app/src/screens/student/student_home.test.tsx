@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { HomePageStudent } from './student_home';
 import { ControllerRegistry } from '../../controller_registry';
 import { navigation } from '../../navigation';
 import { setPlatform } from '../../platform';
+import { webBadge } from '../../platform/badge';
 import { MainDataGetProvider, TokenProvider } from '../../provider/auth_provider';
+import { NotificationProvider } from '../../provider/student/notification_provider';
 import { StudentDashboardProvider } from '../../provider/student/student_dashboard_provider';
+import { PlaceholderScreen } from '../placeholder';
 import { currentSnackbar } from '../../static_files/my_snackbar';
 import { BASE, freshStart, session, startApp, mswServer } from '../../../test/harness';
 
@@ -59,7 +62,7 @@ const server = mswServer();
 let sent: Array<{ path: string; body: unknown }>;
 let badge: number[];
 
-function serve(opts: { main?: () => Response; unread?: number; records?: unknown[] } = {}) {
+function serve(opts: { main?: () => Response | Promise<Response>; unread?: number; records?: unknown[] } = {}) {
   server.use(
     http.get(BASE + 'mainData', () => (sent.push({ path: 'mainData', body: null }), (opts.main ?? mainData)())),
     http.get(BASE + 'latestNews', () => (sent.push({ path: 'latestNews', body: null }), news(opts.records ?? []))),
@@ -78,19 +81,24 @@ beforeEach(() => {
   ControllerRegistry.find(TokenProvider).addToken({ ...session });
   sent = [];
   badge = [];
-  setPlatform({ badge: { set: async (n) => void badge.push(n), clear: async () => void badge.push(0) } });
+  setPlatform({ badge: { ...webBadge, set: async (n) => void badge.push(n), clear: async () => void badge.push(0) } });
 });
 
 describe('HomePageStudent and Dashboard', () => {
   it('loads the main data, then shows the header, the bell with its count, the news and the nine tiles', async () => {
-    serve({ unread: 5, records: [{ latest_news_title: 'حفل التخرج', latest_news_img: 'n.png', createdAt: '2026-05-07T11:05:00Z' }] });
+    // The main data is held back until the loading view has been seen.
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    serve({ main: () => held.then(mainData), unread: 5, records: [{ latest_news_title: 'حفل التخرج', latest_news_img: 'n.png', createdAt: '2026-05-07T11:05:00Z' }] });
     await startApp(home);
     expect(await screen.findByTestId('loading')).toBeInTheDocument();
+    answer();
     expect(await screen.findByText('سارة')).toBeInTheDocument();
     expect(screen.getByText('الروضة - أ')).toBeInTheDocument();
     expect(document.querySelector('.dashboard-logo img')?.getAttribute('src')).toBe(FILES + 'logo.png');
-    const bell = screen.getByRole('button', { name: 'الاشعارات' });
-    await waitFor(() => expect(within(bell).getByText('5')).toBeInTheDocument());
+    // The bell's name carries its count, for those who cannot see the badge.
+    const bell = await screen.findByRole('button', { name: 'الاشعارات: 5 غير مقروءة' });
+    expect(within(bell).getByText('5')).toBeInTheDocument();
     // The icon badge follows the bell at every redraw.
     await waitFor(() => expect(badge.at(-1)).toBe(5));
     expect(await screen.findByText('حفل التخرج')).toBeInTheDocument();
@@ -141,6 +149,27 @@ describe('HomePageStudent and Dashboard', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'الرئيسية' }));
     await screen.findByText('الحضور');
     await waitFor(() => expect(paths().sort()).toEqual(['latestNews', 'student/notification']));
+  });
+
+  it('asks for the unfiltered count again when the dashboard shows again after a screen above it closes', async () => {
+    let unread = 5;
+    serve();
+    server.use(
+      http.post(BASE + 'student/notification', async ({ request }) => {
+        sent.push({ path: 'student/notification', body: await request.json() });
+        return count(unread);
+      }),
+    );
+    await startApp(home, 'الحضور');
+    await screen.findByRole('button', { name: 'الاشعارات: 5 غير مقروءة' });
+    await act(() => navigation.push(() => <PlaceholderScreen title="الاشعارات" />));
+    // What the centre's last filter left in the shared controller: the unread of one kind only.
+    act(() => ControllerRegistry.find(NotificationProvider).changeCount(3, 0, 1));
+    sent = [];
+    unread = 25;
+    await act(() => navigation.back());
+    expect(await screen.findByRole('button', { name: 'الاشعارات: 25 غير مقروءة' })).toBeInTheDocument();
+    expect(sent.map((s) => s.body)).toEqual([{ study_year: YEAR, page: 0, class_school: SECTION, type: null }]);
   });
 
   it.each([

@@ -1,27 +1,17 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { documentTextOutline, homeOutline, laptopOutline, personOutline } from 'ionicons/icons';
 import { Auth } from '../../api_connection/auth_connection';
 import { ControllerRegistry, useObserve } from '../../controller_registry';
 import { MainDataGetProvider, TokenProvider, type SessionRecord } from '../../provider/auth_provider';
 import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
 import { StudentDashboardProvider } from '../../provider/student/student_dashboard_provider';
-import { MyAppBar } from '../../static_files/my_appbar';
 import { loading } from '../../static_files/my_loading';
-import { AccountActions } from '../auth/account_actions';
+import { DailyExams } from './dashboard_student/daily_exams';
 import { Dashboard } from './dashboard_student/dashboard';
 import { LiveEducation } from './dashboard_student/live_education';
+import { StudentProfile } from './profile/student_profile';
 import './student_home.css';
-
-/** A page of the bottom bar whose screen comes later: its title, and what must stay reachable. */
-function PlainPage({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <IonPage>
-      <MyAppBar title={title} />
-      <IonContent className="ion-padding">{children}</IonContent>
-    </IonPage>
-  );
-}
 
 const TABS = [
   { label: 'الرئيسية', icon: homeOutline },
@@ -36,17 +26,16 @@ async function initUserData(record: SessionRecord, dashboard: StudentDashboardPr
   const main = ControllerRegistry.find(MainDataGetProvider);
   const owner = main.record.account?._id;
   if (owner !== undefined && owner !== record._id) main.store({}, '');
-  await new Auth().getStudentInfo();
+  // Asked for when the home was chosen (taken up once), unless that was for another account.
+  const early = main.early?.account === record._id ? main.early.request : null;
+  main.early = null;
+  await (early ?? new Auth().getStudentInfo());
   dashboard.setPages(
     [
       () => <Dashboard record={record} />,
       () => <LiveEducation />,
-      () => <PlainPage title="الامتحانات" />,
-      () => (
-        <PlainPage title="الحساب">
-          <AccountActions accountType="student" />
-        </PlainPage>
-      ),
+      () => <DailyExams embedded />,
+      () => <StudentProfile record={record} />,
     ],
     record._id,
   );

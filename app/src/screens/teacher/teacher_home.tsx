@@ -1,31 +1,161 @@
-import { useEffect } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
 import { Auth } from '../../api_connection/auth_connection';
-import { useController } from '../../controller_registry';
+import { DashboardDataAPI } from '../../api_connection/student/dashboard_data_api';
+import { ControllerRegistry, useController } from '../../controller_registry';
 import { MainDataGetProvider, type SessionRecord } from '../../provider/auth_provider';
+import { LatestNewsProvider, type LatestNewsRecord } from '../../provider/student/latest_news_provider';
+import { openScreen, type ScreenKey } from '../../screen_opener';
 import { MyAppBar } from '../../static_files/my_appbar';
-import { AccountActions } from '../auth/account_actions';
+import { MyColor } from '../../static_files/my_color';
+import { Dialog, DialogButton } from '../../static_files/my_dialog';
+import { HomePageTeacherPicture } from '../../static_files/my_image_picker';
+import { useVersionText } from '../../static_files/my_package_info';
+import { FitText, Tinted } from '../../static_files/my_tinted';
+import { LogoutAction } from '../auth/logout_dialog';
+import { AccountPicture, changeAccountPicture } from '../student/profile/account_picture';
+import './teacher_home.css';
 
-/** The teacher home: for now the account's name and sections. */
-export function HomePageTeacher({ record }: { record: SessionRecord }) {
-  const main = useController(MainDataGetProvider);
-  useEffect(() => {
-    void new Auth().getStudentInfo();
-  }, []);
-  const divisions = main.record.account?.account_division ?? [];
+// Swiper comes with the first news, not with the home.
+const NewsCarousel = lazy(() => import('../../static_files/my_news_carousel'));
+
+interface Tile {
+  label: string;
+  picture: string;
+  open: ScreenKey;
+  /** Given the session record. */
+  withRecord?: boolean;
+}
+
+/** The eight tiles in their order; every one always opens its screen. */
+const TILES: Tile[] = [
+  { label: 'الراتب', picture: 'assets/img/dashboard/salary.png', open: 'teacherSalary' },
+  { label: 'الحضور', picture: 'assets/img/dashboard/Attendees.png', open: 'teacherAttend' },
+  { label: 'الاشعارات', picture: 'assets/img/dashboard/s-notification.png', open: 'notificationTeacherAll', withRecord: true },
+  { label: 'جدول الامتحانات', picture: 'assets/img/dashboard/s-table.png', open: 'teacherExamSchedule' },
+  { label: 'التعليم الالكتروني', picture: 'assets/img/dashboard/live.png', open: 'liveEducation' },
+  { label: 'الدرجات', picture: 'assets/img/dashboard/marks2.png', open: 'degreeChoice' },
+  { label: 'الجدول الاسبوعي', picture: 'assets/img/dashboard/s-tables.png', open: 'teacherWeeklySchedule' },
+  { label: 'حساب الاستاذ', picture: 'assets/img/graduated.png', open: 'teacherProfile', withRecord: true },
+];
+
+function open(tile: Tile, record: SessionRecord): void {
+  // The keys without props take none; the compiler cannot tie a key held in data to its props.
+  const openAny = openScreen as (key: ScreenKey, mode: 'push', props?: object) => Promise<boolean>;
+  void openAny(tile.open, 'push', tile.withRecord ? { record } : undefined);
+}
+
+function TileGrid({ record }: { record: SessionRecord }) {
   return (
-    <IonPage>
-      <MyAppBar title="الرئيسية" />
-      <IonContent className="ion-padding">
-        <h2 data-testid="account-name">{record.account_name}</h2>
-        <div style={{ color: '#680D38' }}>
-          <AccountActions accountType="teacher" />
+    <div className="teacher-tiles">
+      {TILES.map((tile) => (
+        <button key={tile.label} type="button" className="teacher-tile" onClick={() => open(tile, record)}>
+          <span className="teacher-tile-top">
+            <Tinted src={tile.picture} color={MyColor.plum} className="teacher-tile-picture" />
+          </span>
+          <span className="teacher-tile-bottom">
+            <FitText text={tile.label} className="teacher-tile-label" max={22} min={12} />
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The school's news: nothing at all when there is none. */
+function LatestNews() {
+  const news = useController(LatestNewsProvider);
+  if (news.records.length === 0) return null;
+  const show = (r: LatestNewsRecord) => void openScreen('showLatestNews', 'push', { record: r });
+  return (
+    <section className="teacher-news" aria-label="اخر الاخبار">
+      <h2 className="teacher-news-heading">اخر الاخبار</h2>
+      <Suspense fallback={<div className="teacher-news-fallback" />}>
+        <NewsCarousel records={news.records} onOpen={show} />
+      </Suspense>
+    </section>
+  );
+}
+
+function VersionDialog({ onClose }: { onClose: () => void }) {
+  const version = useVersionText();
+  return (
+    <Dialog
+      title="اصدار التطبيق"
+      description={`الاصدار : ${version}`}
+      onClose={onClose}
+      actions={
+        <DialogButton primary onClick={onClose}>
+          تم
+        </DialogButton>
+      }
+    />
+  );
+}
+
+function VersionAction() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" className="appbar-action" aria-label="اصدار التطبيق" onClick={() => setOpen(true)}>
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      </button>
+      {open && <VersionDialog onClose={() => setOpen(false)} />}
+    </>
+  );
+}
+
+/** The main data and the news; the screen draws whatever arrives. */
+function initUserData(record: SessionRecord): Promise<unknown> {
+  // Another account's main data must not show this account's picture while this one's loads.
+  const main = ControllerRegistry.find(MainDataGetProvider);
+  const owner = main.record.account?._id;
+  if (owner !== undefined && owner !== record._id) main.store({}, '');
+  return Promise.all([new Auth().getStudentInfo(), new DashboardDataAPI().latestNews()]);
+}
+
+/** The first screen of a teacher: the name and picture, the school's news and the eight tiles. */
+export function HomePageTeacher({ record }: { record: SessionRecord }) {
+  useState(() => ControllerRegistry.put(new LatestNewsProvider()));
+  useEffect(() => {
+    void initUserData(record);
+  }, [record]);
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void initUserData(record).finally(() => e.detail.complete());
+  };
+
+  return (
+    <IonPage className="teacher-home">
+      <MyAppBar
+        title={record.account_name}
+        back={false}
+        start={
+          <button
+            type="button"
+            className="teacher-home-picture"
+            aria-label="تعديل الصورة"
+            onClick={() => void changeAccountPicture(HomePageTeacherPicture)}
+          >
+            <AccountPicture className="teacher-home-picture-box" />
+          </button>
+        }
+        end={
+          <>
+            <LogoutAction accountType="teacher" />
+            <VersionAction />
+          </>
+        }
+      />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="teacher-home-column">
+          <LatestNews />
+          <TileGrid record={record} />
         </div>
-        <ul>
-          {divisions.map((d) => (
-            <li key={d._id}>{`${d.class_name} - ${d.leader}`}</li>
-          ))}
-        </ul>
       </IonContent>
     </IonPage>
   );

@@ -1,17 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, close, closeCircle, imageOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { close, imageOutline } from 'ionicons/icons';
 import type { NotificationRecord } from '../../../api_connection/notification_record';
 import { NotificationsAPI } from '../../../api_connection/student/notifications_api';
 import { AddAnswerPictures, pickImage1 } from '../../../static_files/my_image_picker';
 import { BottomSheet } from '../../../static_files/my_bottom_sheet';
+import { StateButton, useButtonState } from '../../../static_files/my_state_button';
 import { toast } from '../../../static_files/my_toast';
 import './add_answer.css';
-
-type SendState = 'idle' | 'busy' | 'success' | 'error';
-
-/** A mark on the send button goes back to the plain button after this long. */
-const MARK_MS = 2000;
 
 /** Thumbnails of the chosen pictures, released when the list changes or the sheet closes. */
 function usePreviews(files: readonly File[]): string[] {
@@ -27,17 +23,10 @@ function usePreviews(files: readonly File[]): string[] {
 export function AddAnswer({ record, onClose }: { record: NotificationRecord; onClose: () => void }) {
   const [text, setText] = useState('');
   const [pictures, setPictures] = useState<File[]>([]);
-  const [state, setState] = useState<SendState>('idle');
-  const markTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const { state, show } = useButtonState();
+  // Set in the tap itself: a second tap before the redraw must not send the answer again.
+  const sending = useRef(false);
   const previews = usePreviews(pictures);
-
-  useEffect(() => () => clearTimeout(markTimer.current), []);
-
-  const show = (next: SendState) => {
-    clearTimeout(markTimer.current);
-    setState(next);
-    if (next === 'success' || next === 'error') markTimer.current = setTimeout(() => setState('idle'), MARK_MS);
-  };
 
   const choosePictures = async () => {
     const files = await pickImage1(AddAnswerPictures);
@@ -45,22 +34,21 @@ export function AddAnswer({ record, onClose }: { record: NotificationRecord; onC
   };
 
   const _send = () => {
-    show('busy');
+    if (sending.current) return;
     if (pictures.length === 0 && text === '') {
       toast.error('يجب ادراج الاجابة');
       show('idle');
       return;
     }
-    const upload = new NotificationsAPI().homeworkAnswer({
-      notification_id: record._id,
-      text,
-      photos: pictures.map((blob) => ({ blob })),
-    });
-    // The button is free again while the upload runs; its answer decides the mark.
-    show('idle');
-    void upload.then((envelope) => {
-      if (envelope) show(envelope.error === false ? 'success' : 'error');
-    });
+    sending.current = true;
+    show('busy');
+    // Busy until the answer arrives, so that a second tap cannot send the answer twice.
+    void new NotificationsAPI()
+      .homeworkAnswer({ notification_id: record._id, text, photos: pictures.map((blob) => ({ blob })) })
+      .then((envelope) => {
+        sending.current = false;
+        show(envelope ? (envelope.error === false ? 'success' : 'error') : 'idle');
+      });
   };
 
   return (
@@ -90,22 +78,11 @@ export function AddAnswer({ record, onClose }: { record: NotificationRecord; onC
                 ))}
               </div>
               <button type="button" className="aa-clear" aria-label="حذف الصور" onClick={() => setPictures([])}>
-                <IonIcon icon={close} />
+                <IonIcon icon={close} aria-hidden="true" />
               </button>
             </div>
           )}
-          <button
-            type="button"
-            className={`aa-send aa-send-${state}`}
-            aria-label="ارسال"
-            aria-busy={state === 'busy'}
-            onClick={_send}
-          >
-            {state === 'idle' && 'ارسال'}
-            {state === 'busy' && <IonSpinner name="crescent" />}
-            {state === 'success' && <IonIcon icon={checkmarkCircle} />}
-            {state === 'error' && <IonIcon icon={closeCircle} />}
-          </button>
+          <StateButton label="ارسال" state={state} onPress={_send} className={`aa-send aa-send-${state}`} />
         </div>
     </BottomSheet>
   );

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { DashboardDataAPI } from '../../../api_connection/student/dashboard_data_api';
 import { NotificationsAPI, notificationListBody } from '../../../api_connection/student/notifications_api';
 import { ControllerRegistry, useController } from '../../../controller_registry';
+import { useScreenShownAgain } from '../../../navigation';
 import { platform } from '../../../platform';
 import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_provider';
 import { LatestNewsProvider, type LatestNewsRecord } from '../../../provider/student/latest_news_provider';
@@ -12,51 +13,11 @@ import { MyColor } from '../../../static_files/my_color';
 import { featureAttention } from '../../../static_files/my_features_message';
 import { loading } from '../../../static_files/my_loading';
 import { NetworkImage } from '../../../static_files/my_network_image';
+import { FitText, Tinted } from '../../../static_files/my_tinted';
 import './dashboard.css';
 
 // Swiper is fetched with the first news, not with the login screen.
 const NewsCarousel = lazy(() => import('../../../static_files/my_news_carousel'));
-
-/** A one-colour picture: the file's shape painted in `color`. */
-function Tinted({ src, color, className }: { src: string; color: string; className: string }) {
-  const mask = `url("${src}")`;
-  return (
-    <span
-      className={className}
-      aria-hidden="true"
-      style={{ backgroundColor: color, maskImage: mask, WebkitMaskImage: mask }}
-    />
-  );
-}
-
-/** One line of text shrunk between 15 and 10 points until it fits, then cut with an ellipsis. */
-function FitText({ text, className }: { text: string; className: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(15);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const fit = () => {
-      let s = 15;
-      el.style.fontSize = `${s}px`;
-      while (s > 10 && el.scrollWidth > el.clientWidth) {
-        s -= 0.5;
-        el.style.fontSize = `${s}px`;
-      }
-      setSize(s);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [text]);
-  return (
-    <span ref={ref} className={className} style={{ fontSize: `${size}px` }}>
-      {text}
-    </span>
-  );
-}
 
 interface Tile {
   label: string;
@@ -120,12 +81,12 @@ function Bell({ record }: { record: SessionRecord }) {
     <button
       type="button"
       className="dashboard-bell"
-      aria-label="الاشعارات"
+      aria-label={unread > 0 ? `الاشعارات: ${unread} غير مقروءة` : 'الاشعارات'}
       onClick={() => void openScreen('notificationAll', 'push', { record })}
     >
       <Tinted src="assets/img/noitifcations.svg" color={MyColor.accent} className="dashboard-bell-picture" />
       {unread > 0 && (
-        <span className="dashboard-bell-badge" data-testid="unread-count">
+        <span className="dashboard-bell-badge" data-testid="unread-count" aria-hidden="true">
           {unread}
         </span>
       )}
@@ -162,13 +123,21 @@ function LatestNews() {
   );
 }
 
-/** The dashboard's opening requests: the unread count (only with main data) and the news. */
-function _getStudentInfo(): void {
+/**
+ * The bell's count: a request with neither a kind nor a read filter. The notification centre
+ * shares the controller, so its last filter's count stays there after it closes.
+ */
+function countUnread(): void {
   const main = ControllerRegistry.find(MainDataGetProvider);
   // Without a study year and class the count cannot be asked for.
   if (main.studyYear !== '' && main.classId !== '') {
     void new NotificationsAPI().getNotifications(notificationListBody(0, null));
   }
+}
+
+/** The dashboard's opening requests: the unread count (only with main data) and the news. */
+function _getStudentInfo(): void {
+  countUnread();
   void new DashboardDataAPI().latestNews();
 }
 
@@ -177,6 +146,7 @@ export function Dashboard({ record }: { record: SessionRecord }) {
   useEffect(() => {
     _getStudentInfo();
   }, []);
+  useScreenShownAgain(countUnread);
   return (
     <IonPage className="dashboard">
       <IonContent>

@@ -20,10 +20,11 @@ function request(page: number) {
 }
 
 /**
- * The online-lesson notices, a page of the student home. The last list shows at once and page 0
- * replaces it; each arrival at the end appends the next page.
+ * The online-lesson notices, a page of the student home (or, `embedded` false, a screen of its
+ * own, as the teacher opens it). The last list shows at once and page 0 replaces it; each
+ * arrival at the end appends the next page.
  */
-export function LiveEducation() {
+export function LiveEducation({ embedded = true }: { embedded?: boolean }) {
   const provider = useController(NotificationProviderE);
   const paging = usePaging(request, { onEmptyPage: 'again' });
 
@@ -34,8 +35,13 @@ export function LiveEducation() {
   );
 
   return (
-    <RecordsScreen title={LIVE_EDUCATION_KIND} fetch={paging.restart} embedded ownScroller className="live-education">
+    <RecordsScreen title={LIVE_EDUCATION_KIND} fetch={paging.restart} embedded={embedded} ownScroller className="live-education">
       <KindListBody provider={provider} onTap={open} onEnd={paging.onEnd} />
     </RecordsScreen>
   );
+}
+
+/** The same list pushed as a screen of its own, with a way back. */
+export function LiveEducationScreen() {
+  return <LiveEducation embedded={false} />;
 }

@@ -58,6 +58,16 @@ describe('the notification centre', () => {
     expect(entry('عنوان 1')).toHaveClass('tl-first');
   });
 
+  it('lets a screen reader hear, with each card, whether it was read and its date', async () => {
+    const s = notificationServer(() => page([raw(1, { isRead: true }), raw(2), raw(3, { created_at: null })]));
+    server.use(...s.handlers);
+    await startApp(() => <NotificationAll />, 'عنوان 1');
+    const card = (title: string) => entry(title).querySelector('.tl-card')!;
+    expect(card('عنوان 1')).toHaveAccessibleName(/^عنوان 1.*، مقروء، 07-05-2026$/);
+    expect(card('عنوان 2')).toHaveAccessibleName(/، غير مقروء، 07-05-2026$/);
+    expect(card('عنوان 3')).toHaveAccessibleName(/، غير مقروء$/);
+  });
+
   it('shows each notification once when the dashboard asked for the count just before', async () => {
     const s = notificationServer(() => page([raw(1), raw(2)]));
     server.use(...s.handlers);

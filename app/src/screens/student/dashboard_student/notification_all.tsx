@@ -77,7 +77,7 @@ const READ_FILTER_ICON = (f: boolean | null) => (f === null ? funnelOutline : f 
 function SummaryView({ records, onTap }: { records: readonly NotificationRecord[]; onTap: (r: NotificationRecord) => void }) {
   return (
     <div className="na-summary">
-      <div className="na-summary-head" role="row">
+      <div className="na-summary-head">
         <span>Subject</span>
         <span>Notes</span>
         <span>Link</span>
@@ -151,7 +151,7 @@ export function NotificationAll(_props: { record?: SessionRecord | null }) {
       ownScroller
       end={
         <IonButton aria-label={READ_FILTER_LABEL(provider.readFilter)} onClick={cycleReadFilter}>
-          <IonIcon slot="icon-only" icon={READ_FILTER_ICON(provider.readFilter)} />
+          <IonIcon slot="icon-only" icon={READ_FILTER_ICON(provider.readFilter)} aria-hidden="true" />
         </IonButton>
       }
       header={

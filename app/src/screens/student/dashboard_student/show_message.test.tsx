@@ -159,12 +159,12 @@ describe('the answer sheet', () => {
     await waitFor(() => expect(thumbs(sheet)).toHaveLength(2));
   });
 
-  it('uploads text and pictures, frees the button at once and shows the success mark', async () => {
+  it('uploads text and pictures once, busy until the answer arrives, then shows the success mark', async () => {
     const got: Array<[string, string | number]> = [];
     server.use(http.post(BASE + 'student/homeworkAnswers', async ({ request }) => {
       const form = await request.formData();
       got.push(['notification_id', String(form.get('notification_id'))], ['text', String(form.get('text'))], ['photos', form.getAll('photos').length]);
-      await delay(50);
+      await delay(150);
       return HttpResponse.json({ error: false, message: 'تم' });
     }));
     const sheet = await openSheet();
@@ -173,7 +173,10 @@ describe('the answer sheet', () => {
     await waitFor(() => expect(thumbs(sheet)).toHaveLength(2));
     await user().type(within(sheet).getByPlaceholderText('اكتب الاجابة هنا'), 'الجواب');
     await user().click(sendButton());
-    expect(sendButton()).toHaveClass('aa-send-idle');
+    expect(sendButton()).toHaveClass('aa-send-busy');
+    expect(sendButton()).toHaveAttribute('aria-busy', 'true');
+    // A second tap during the upload sends nothing more.
+    await user().click(sendButton());
     await waitFor(() => expect(sendButton()).toHaveClass('aa-send-success'));
     expect(got).toEqual([['notification_id', 'n1'], ['text', 'الجواب'], ['photos', 2]]);
     expect(screen.getByRole('dialog')).toBeInTheDocument();

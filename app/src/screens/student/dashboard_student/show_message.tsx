@@ -2,8 +2,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { NotificationRecord } from '../../../api_connection/notification_record';
 import { navigation } from '../../../navigation';
-import { openServerLink } from '../../../static_files/my_links';
+import { linkText, openServerLink } from '../../../static_files/my_links';
 import { MyAppBar } from '../../../static_files/my_appbar';
+import { ServerText } from '../../../static_files/my_server_text';
 import { imageGrid } from '../../../static_files/my_image_grid';
 import { PdfViewer } from '../../../static_files/my_pdf_viewr';
 import { toDateAndTime } from '../../../static_files/my_times';
@@ -49,7 +50,7 @@ export function ShowMessage({ record, contentPrefix, onOpenUnread, action }: Sho
           {action}
           {link !== null && link !== '' && (
             <button type="button" className="sm-link" dir="ltr" onClick={() => void openServerLink(link)}>
-              {link}
+              {linkText(link)}
             </button>
           )}
           {pdf !== null && pdf !== '' && (
@@ -61,7 +62,7 @@ export function ShowMessage({ record, contentPrefix, onOpenUnread, action }: Sho
               عرض ملف ال PDF
             </button>
           )}
-          {description !== null && <p className="sm-description">{description}</p>}
+          {description !== null && <ServerText className="sm-description" text={description} />}
         </div>
       </IonContent>
     </IonPage>

@@ -1,11 +1,11 @@
-import { memo, useCallback } from 'react';
-import { pencil } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { paperPlane, pencil } from 'ionicons/icons';
 import type { NotificationRecord } from '../../../api_connection/notification_record';
 import type { EndReason } from '../../../static_files/my_paging';
 import type { NotificationListController } from '../../../provider/notification_list_provider';
 import { RecordsBody } from '../../../static_files/my_records';
 import { WindowedList } from '../../../static_files/my_windowed_list';
-import { toDayOnly, toMonthOnlyAR, toYearOnly } from '../../../static_files/my_times';
+import { toDateOnly, toDayOnly, toMonthOnlyAR, toYearOnly } from '../../../static_files/my_times';
 import './time_line.css';
 
 /**
@@ -25,6 +25,13 @@ export interface TimeLineProps {
   onTap: (record: NotificationRecord) => void;
   /** Called each time the list arrives at its very end, or does not fill its area. */
   onEnd?: (reason: EndReason) => void;
+  /**
+   * A long press (or the context menu) on a card; without it cards ignore long presses. With
+   * `ownMark`, only the marked cards take it.
+   */
+  onLongPress?: (record: NotificationRecord) => void;
+  /** Whether a card carries the small mark of the signed-in account's own notifications. */
+  ownMark?: (record: NotificationRecord) => boolean;
 }
 
 const ESTIMATED_HEIGHT = 104;
@@ -65,8 +72,9 @@ const thisYear = () => new Date().getFullYear().toString();
 function DateColumn({ ms }: { ms: number | null }) {
   if (ms === null) return <div className="tl-date" />;
   const year = toYearOnly(ms);
+  // The card says the date whole to a screen reader; these pieces would only repeat it.
   return (
-    <div className="tl-date">
+    <div className="tl-date" aria-hidden="true">
       <b className="tl-day">{toDayOnly(ms)}</b>
       <span className="tl-month">{toMonthOnlyAR(ms)}</span>
       {year !== thisYear() && <span className="tl-year">{year}</span>}
@@ -81,11 +89,71 @@ interface EntryProps {
   tag: string | null;
   descriptionLines?: number;
   onTap: (record: NotificationRecord) => void;
+  /** Whether the list has long presses at all; then a held card is never a tap. */
+  holdable: boolean;
+  onLongPress?: (record: NotificationRecord) => void;
+  own: boolean;
 }
 
-const Entry = memo(function Entry({ record, first, icon, tag, descriptionLines, onTap }: EntryProps) {
+const LONG_PRESS_MS = 500;
+/** A finger that moves this far is scrolling, not pressing. */
+const PRESS_SLOP_PX = 10;
+
+/**
+ * Long-press handlers for a card: the press fires after half a second held still, or at once on
+ * the context menu (a long touch on Android, a right click, the menu key); the tap that ends a
+ * long press does not also open the record, even on a card that takes no long press.
+ */
+function useLongPress(record: NotificationRecord, enabled: boolean, onLongPress?: (record: NotificationRecord) => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const firedAt = useRef(Number.NEGATIVE_INFINITY);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  /** Whether a long press has just fired, so that the click ending it is not a tap. */
+  const justFired = () => Date.now() - firedAt.current < LONG_PRESS_MS * 2;
+  if (!enabled) return { justFired, handlers: {} };
+  const cancel = () => {
+    clearTimeout(timer.current);
+    start.current = null;
+  };
+  const fire = () => {
+    cancel();
+    // A held touch fires both the timer and the context menu: one press opens one dialog.
+    if (justFired()) return;
+    firedAt.current = Date.now();
+    onLongPress?.(record);
+  };
+  return {
+    justFired,
+    handlers: {
+      onPointerDown: (e: ReactPointerEvent) => {
+        if (e.button !== 0) return;
+        start.current = { x: e.clientX, y: e.clientY };
+        clearTimeout(timer.current);
+        timer.current = setTimeout(fire, LONG_PRESS_MS);
+      },
+      onPointerMove: (e: ReactPointerEvent) => {
+        const s = start.current;
+        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP_PX) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerLeave: cancel,
+      onPointerCancel: cancel,
+      onContextMenu: (e: ReactMouseEvent) => {
+        e.preventDefault();
+        fire();
+      },
+    },
+  };
+}
+
+const Entry = memo(function Entry({ record, first, icon, tag, descriptionLines, onTap, holdable, onLongPress, own }: EntryProps) {
   const read = record.isRead === true;
   const description = record.notifications_description;
+  const press = useLongPress(record, holdable, onLongPress);
+  const tap = () => {
+    if (!press.justFired()) onTap(record);
+  };
   return (
     <div className={`tl-entry ${read ? 'tl-read' : 'tl-unread'}${first ? ' tl-first' : ''}`}>
       <DateColumn ms={record.created_at} />
@@ -95,7 +163,7 @@ const Entry = memo(function Entry({ record, first, icon, tag, descriptionLines, 
           <span className={`tl-icon ${iconClass(icon)}`} />
         </span>
       </div>
-      <button type="button" className="tl-card" onClick={() => onTap(record)}>
+      <button type="button" className="tl-card" onClick={tap} {...press.handlers}>
         <span className="tl-card-text">
           <b className="tl-title">{record.notifications_title}</b>
           {description !== null && (
@@ -108,12 +176,15 @@ const Entry = memo(function Entry({ record, first, icon, tag, descriptionLines, 
           )}
         </span>
         {tag && <span className="tl-tag">{tag}</span>}
+        {/* What the colours and the date column show, for a screen reader: heard with the card. */}
+        <span className="visually-hidden">{'، ' + [read ? 'مقروء' : 'غير مقروء', toDateOnly(record.created_at ?? Number.NaN)].filter(Boolean).join('، ')}</span>
+        {own && <span className={`tl-own ${iconClass(paperPlane)}`} role="img" aria-label="مرسل من قبلك" />}
       </button>
     </div>
   );
 });
 
-export function TimeLine({ records, icon, tag, descriptionLines, onTap, onEnd }: TimeLineProps) {
+export function TimeLine({ records, icon, tag, descriptionLines, onTap, onEnd, onLongPress, ownMark }: TimeLineProps) {
   const renderItem = useCallback(
     (record: NotificationRecord, i: number) => (
       <Entry
@@ -123,9 +194,12 @@ export function TimeLine({ records, icon, tag, descriptionLines, onTap, onEnd }:
         tag={tag ? tag(record) : null}
         descriptionLines={descriptionLines}
         onTap={onTap}
+        holdable={onLongPress !== undefined}
+        onLongPress={onLongPress && (!ownMark || ownMark(record)) ? onLongPress : undefined}
+        own={ownMark ? ownMark(record) : false}
       />
     ),
-    [icon, tag, descriptionLines, onTap],
+    [icon, tag, descriptionLines, onTap, onLongPress, ownMark],
   );
   return (
     <WindowedList

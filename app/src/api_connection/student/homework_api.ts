@@ -1,0 +1,76 @@
+import * as v from 'valibot';
+import { Auth } from '../auth_connection';
+import { notificationRecordShape } from '../notification_record';
+import { ControllerRegistry } from '../../controller_registry';
+import { MainDataGetProvider } from '../../provider/auth_provider';
+import { SubjectsProvider } from '../../provider/student/subjects_provider';
+import { listOf, shownTextOrNull } from '../record_values';
+
+/** One of the student's subjects: only its name is read. */
+const subjectShape = v.looseObject({ subject_name: shownTextOrNull });
+
+/** "results" of "student/dailyStudy": one page of lessons; a null answer or list is no lessons. */
+const lessonsShape = v.pipe(
+  v.nullish(v.looseObject({ data: listOf(notificationRecordShape) }), { data: [] }),
+  v.transform((x) => x.data),
+);
+
+export type SubjectListRecord = v.InferOutput<typeof subjectShape>;
+
+/** The body of the lesson request. */
+export interface SubjectsDetailsBody {
+  study_year: string;
+  page: number;
+  class_school: string;
+  subject: string | null;
+}
+
+/** The lesson request for one subject, from the main data; null while the year or the section is missing. */
+export function subjectsDetailsBody(subject: string | null, page = 0): SubjectsDetailsBody | null {
+  const main = ControllerRegistry.find(MainDataGetProvider);
+  if (main.studyYear === '' || main.classId === '') return null;
+  return { study_year: main.studyYear, page, class_school: main.classId, subject };
+}
+
+/** The student's subjects and their daily lessons. */
+export class HomeworkAPI extends Auth {
+  /** The subjects into the registered `SubjectsProvider`: true when stored, {"error": true} when refused. */
+  getSubjectsList(): Promise<true | { error: true } | undefined> {
+    return this.fetchInto(
+      'GET',
+      'student/subject',
+      undefined,
+      listOf(subjectShape),
+      (results): true => {
+        const provider = ControllerRegistry.find(SubjectsProvider);
+        provider.changeLoading();
+        provider.insertSubjects(results);
+        return true;
+      },
+      { toast: 'loading' },
+    );
+  }
+
+  /**
+   * One page of a subject's lessons into the registered `SubjectsProvider`; gives the answer's
+   * "content_url". An answer that arrives after the lessons were cleared (the subject's screen
+   * was left) is dropped and gives nothing.
+   */
+  getSubjectsDetails(body: SubjectsDetailsBody): Promise<string | { error: true } | undefined> {
+    const provider = ControllerRegistry.find(SubjectsProvider);
+    const ticket = provider.lessonsTicket();
+    return this.fetchInto(
+      'POST',
+      'student/dailyStudy',
+      body,
+      lessonsShape,
+      (lessons, envelope): string | undefined => {
+        if (!ticket.current()) return undefined;
+        provider.changeLoading();
+        provider.insertSubjectsDetails(lessons);
+        return envelope.content_url;
+      },
+      { toast: 'loading' },
+    );
+  }
+}

@@ -1,0 +1,64 @@
+import * as v from 'valibot';
+import { Auth } from '../auth_connection';
+import { amountOrNull, listOf, mapOf, shownText, textOrNull } from '../record_shapes';
+import { ControllerRegistry } from '../../controller_registry';
+import { StudentFullSalaryProvider, StudentSalaryProvider } from '../../provider/student/student_salary_provider';
+
+const currency = v.fallback(v.nullish(v.string(), ''), '');
+
+/** "results" of the fee summary: this year's figures and what is owed over all years. */
+const feeSummaryRecord = v.looseObject({
+  forThisYear: v.fallback(
+    v.nullish(
+      v.looseObject({
+        salaryAmount: amountOrNull,
+        discountAmount: amountOrNull,
+        paymentAmount: amountOrNull,
+        remaining: amountOrNull,
+        next_payment: textOrNull,
+        currencySymbol: currency,
+      }),
+      null,
+    ),
+    null,
+  ),
+  forAllYears: v.fallback(v.nullish(v.looseObject({ remaining: amountOrNull, currencySymbol: currency }), null), null),
+});
+export const feeSummaryShape = mapOf(feeSummaryRecord);
+
+/** One fee entry of the details list. */
+export const feeEntryShape = v.looseObject({
+  _id: v.fallback(v.optional(v.string()), undefined),
+  service_type: shownText,
+  date: shownText,
+  desc: textOrNull,
+  salaryAmount: amountOrNull,
+  paymentAmount: amountOrNull,
+  discountAmount: amountOrNull,
+  remaining: amountOrNull,
+  currencySymbol: currency,
+});
+
+export type FeeSummary = v.InferOutput<typeof feeSummaryRecord>;
+export type FeeEntry = v.InferOutput<typeof feeEntryShape>;
+
+const year = (y: string) => encodeURIComponent(y);
+
+/** The student's fees: the year's summary and its entries. */
+export class StudentSalaryAPI extends Auth {
+  getSalary(studyYear: string) {
+    return this.fetchInto('GET', 'student/salary/study_year/' + year(studyYear), undefined, feeSummaryShape, (results) => {
+      const provider = ControllerRegistry.find(StudentSalaryProvider);
+      provider.changeLoading();
+      provider.insertData(results);
+    }, { toast: 'loading' });
+  }
+
+  getFullSalary(studyYear: string) {
+    return this.fetchInto('GET', 'student/salary/details/study_year/' + year(studyYear), undefined, listOf(feeEntryShape), (results) => {
+      const provider = ControllerRegistry.find(StudentFullSalaryProvider);
+      provider.changeLoading();
+      provider.insertData(results);
+    });
+  }
+}

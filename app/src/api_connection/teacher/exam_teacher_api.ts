@@ -1,0 +1,25 @@
+import { Auth } from '../auth_connection';
+import { ControllerRegistry } from '../../controller_registry';
+import { ExamsTeacherProvider } from '../../provider/teacher/exams_teacher_provider';
+import { markOwner } from '../../provider/records_owner';
+import { pathSegment } from '../record_values';
+import { examTimetableListShape, type ExamParams } from '../student/degree_student_api';
+
+/** The teacher's exam timetable of one section. */
+export class ExamTeacherAPI extends Auth {
+  /**
+   * GET the timetable of the chosen section in the study year, without a toast, into
+   * `ExamsTeacherProvider`. An answer that arrives after another section was chosen is dropped.
+   */
+  getExamsSchedule(params: ExamParams): Promise<{ error: true } | undefined> {
+    const provider = ControllerRegistry.find(ExamsTeacherProvider);
+    const ticket = provider.ticket();
+    const path = `teacher/exams/class_school/${pathSegment(params.class_school)}/study_year/${pathSegment(params.study_year)}`;
+    return this.fetchInto('GET', path, undefined, examTimetableListShape, (results) => {
+      if (!ticket.current()) return;
+      provider.isLoading = false;
+      markOwner(provider, this.session?._id);
+      provider.insertData(results);
+    });
+  }
+}

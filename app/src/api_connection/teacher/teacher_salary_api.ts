@@ -1,0 +1,56 @@
+import * as v from 'valibot';
+import { Auth } from '../auth_connection';
+import { amountOrNull, listOf, mapOf, shownText, textOrNull } from '../record_shapes';
+import { ControllerRegistry } from '../../controller_registry';
+import { TeacherFullSalaryProvider, TeacherSalaryProvider } from '../../provider/teacher/teacher_salary_provider';
+
+const currency = v.fallback(v.nullish(v.string(), ''), '');
+
+/** "results" of the salary summary of the study year. */
+const salarySummaryRecord = v.looseObject({
+  amount: amountOrNull,
+  allDiscounts: amountOrNull,
+  allAdditional: amountOrNull,
+  allLectures: amountOrNull,
+  allWatch: amountOrNull,
+  pureMoney: amountOrNull,
+  payment_date: textOrNull,
+  currencySymbol: currency,
+});
+export const salarySummaryShape = mapOf(salarySummaryRecord);
+
+/** One salary entry of the details list. */
+export const salaryEntryShape = v.looseObject({
+  _id: v.fallback(v.optional(v.string()), undefined),
+  amount: amountOrNull,
+  lectures_number: shownText,
+  per_lectures_price: amountOrNull,
+  watch_number: shownText,
+  allDiscounts: amountOrNull,
+  payment_date: shownText,
+  currencySymbol: currency,
+});
+
+export type SalarySummary = v.InferOutput<typeof salarySummaryRecord>;
+export type SalaryEntry = v.InferOutput<typeof salaryEntryShape>;
+
+const year = (y: string) => encodeURIComponent(y);
+
+/** The teacher's salary: the year's summary and its entries, both with the loading toast. */
+export class TeacherSalaryAPI extends Auth {
+  getSalary(studyYear: string) {
+    return this.fetchInto('GET', 'teacher/salary/study_year/' + year(studyYear), undefined, salarySummaryShape, (results) => {
+      const provider = ControllerRegistry.find(TeacherSalaryProvider);
+      provider.changeLoading();
+      provider.insertData(results);
+    }, { toast: 'loading' });
+  }
+
+  getFullSalary(studyYear: string) {
+    return this.fetchInto('GET', 'teacher/salary/details/study_year/' + year(studyYear), undefined, listOf(salaryEntryShape), (results) => {
+      const provider = ControllerRegistry.find(TeacherFullSalaryProvider);
+      provider.changeLoading();
+      provider.insertData(results);
+    }, { toast: 'loading' });
+  }
+}

@@ -1,0 +1,24 @@
+import { Auth } from '../auth_connection';
+import { ControllerRegistry } from '../../controller_registry';
+import { TeacherWeeklyScheduleProvider } from '../../provider/teacher/teacher_weekly_schedule_provider';
+import { markOwner } from '../../provider/records_owner';
+import { pathSegment } from '../record_values';
+import { weekShape } from '../student/weekly_schedule_api';
+
+/** The teacher's weekly timetable of one section. */
+export class WeeklyScheduleAPI extends Auth {
+  /**
+   * GET the week of the section, with the loading toast, into `TeacherWeeklyScheduleProvider`.
+   * An answer that arrives after another section was chosen is dropped.
+   */
+  getSchedule(section: string): Promise<{ error: true } | undefined> {
+    const provider = ControllerRegistry.find(TeacherWeeklyScheduleProvider);
+    const ticket = provider.ticket();
+    return this.fetchInto('GET', 'teacher/schedule/class_school/' + pathSegment(section), undefined, weekShape, (results) => {
+      if (!ticket.current()) return;
+      provider.changeLoading();
+      markOwner(provider, this.session?._id);
+      provider.addData(results);
+    }, { toast: 'loading' });
+  }
+}

@@ -1,0 +1,4 @@
+import { AttendProvider } from '../attend_provider';
+
+/** The student's attendance screen. */
+export class StudentAttendProvider extends AttendProvider {}

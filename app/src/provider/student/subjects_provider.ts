@@ -1,0 +1,38 @@
+import type { SubjectListRecord } from '../../api_connection/student/homework_api';
+import type { NotificationRecord } from '../../api_connection/notification_record';
+import { ListProvider } from '../records_provider';
+
+export type { SubjectListRecord };
+
+/**
+ * The student's subjects (`records`) and the lessons of the subject open last (`lessons`).
+ * Registered at start-up for the whole process: registered by a screen, the registry would
+ * remove it with that screen.
+ */
+export class SubjectsProvider extends ListProvider<SubjectListRecord> {
+  lessons: NotificationRecord[] = [];
+  /** Raised by `clear()`: a lesson answer asked for before belongs to a subject no longer open. */
+  private lessonsGeneration = 0;
+
+  insertSubjects(list: SubjectListRecord[]): void {
+    this.insertData(list);
+  }
+
+  insertSubjectsDetails(list: NotificationRecord[]): void {
+    this.lessons = list;
+    this.notify();
+  }
+
+  /** Empties the lessons (the subject's screen was left); answers still on their way are dropped. */
+  override clear(): void {
+    this.lessons = [];
+    this.lessonsGeneration += 1;
+    this.notify();
+  }
+
+  /** Taken when the lessons are asked for: `current()` is false once they were cleared since. */
+  lessonsTicket(): { current: () => boolean } {
+    const generation = this.lessonsGeneration;
+    return { current: () => this.lessonsGeneration === generation };
+  }
+}

@@ -1,0 +1,10 @@
+import type { ExamTimetableRecord } from '../../api_connection/student/degree_student_api';
+import { ListProvider } from '../records_provider';
+
+/** The exam timetable of the section the teacher chose. */
+export class ExamsTeacherProvider extends ListProvider<ExamTimetableRecord> {
+  /** Another section was chosen: answers asked for before are dropped; what is shown stays. */
+  newChoice(): void {
+    this.generation += 1;
+  }
+}

@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { withMainData } from '../../../api_connection/auth_connection';
+import { attendBody, type AttendBody, type AttendRecord } from '../../../api_connection/attend_record';
+import type { AttendProvider } from '../../../provider/attend_provider';
+import { DateRangeField, pastDays, type DayRange } from '../../../static_files/my_date_range';
+import { usePaging, type EndReason, type PageResult, type Paging } from '../../../static_files/my_paging';
+import { RecordsBody } from '../../../static_files/my_records';
+import { WindowedList } from '../../../static_files/my_windowed_list';
+import './attend_view.css';
+
+// The attendance block that the student's and the teacher's attendance screens share.
+
+/** How a day's kind is shown; any kind but leave and absence is presence. */
+export function attendType(type: string | null): { label: string; kind: 'vacation' | 'absence' | 'presence' } {
+  if (type === 'vacation') return { label: 'اجازة', kind: 'vacation' };
+  if (type === 'absence') return { label: 'غياب', kind: 'absence' };
+  return { label: 'حضور', kind: 'presence' };
+}
+
+export interface AttendList {
+  range: DayRange | null;
+  /** A confirmed range: the list starts again at page 0 of it. */
+  chooseRange: (range: DayRange) => void;
+  /** Page 0 again with the range in force, from the loading view. */
+  reload: () => Promise<void>;
+  paging: Paging;
+}
+
+/**
+ * The range and paging of an attendance list. The list is emptied whenever its query changes
+ * and when the screen closes, so that a page asked for before never joins the new list.
+ */
+export function useAttendList(provider: AttendProvider, load: (body: AttendBody) => Promise<PageResult>): AttendList {
+  const [range, setRange] = useState<DayRange | null>(null);
+  const rangeRef = useRef<DayRange | null>(null);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const paging = usePaging((page) => withMainData(() => loadRef.current(attendBody(page, rangeRef.current))), { onEmptyPage: 'again' });
+
+  // Before the first paint, so that the last visit's days never show; and again when leaving.
+  useLayoutEffect(() => {
+    provider.destroyData();
+    provider.notify();
+    return () => provider.destroyData();
+  }, [provider]);
+
+  const reload = useCallback(() => {
+    provider.destroyData();
+    provider.notify();
+    return paging.restart();
+  }, [provider, paging]);
+
+  const chooseRange = useCallback(
+    (next: DayRange) => {
+      rangeRef.current = next;
+      setRange(next);
+      void reload();
+    },
+    [reload],
+  );
+
+  return { range, chooseRange, reload, paging };
+}
+
+/** The read-only range field; the picker offers the last 365 days up to today. */
+export function AttendRangeField({ value, onChange }: { value: DayRange | null; onChange: (range: DayRange) => void }) {
+  const { min, max } = pastDays(365);
+  return (
+    <DateRangeField
+      label="بحث حسب التاريخ"
+      value={value}
+      onChange={onChange}
+      min={min}
+      max={max}
+      confirmLabel="Save"
+      cancelLabel="Cancel"
+    />
+  );
+}
+
+/** A label over its number in a filled circle. */
+export function AttendCounter({ label, count }: { label: string; count: number }) {
+  return (
+    <div className="attend-counter">
+      <span className="attend-counter-label">{label}</span>
+      <span className="attend-counter-count">{count}</span>
+    </div>
+  );
+}
+
+export function AttendCountersRow({ children, label }: { children: ReactNode; label: string }) {
+  return (
+    <div className="attend-counters" role="group" aria-label={label}>
+      {children}
+    </div>
+  );
+}
+
+/** Leave, absence and presence, in this order, in every state of the list. */
+export function AttendCounters({ provider }: { provider: AttendProvider }) {
+  return (
+    <AttendCountersRow label="المجموع">
+      <AttendCounter label="اجازة" count={provider.vacationCount} />
+      <AttendCounter label="غياب" count={provider.absenceCount} />
+      <AttendCounter label="حضور" count={provider.presenceCount} />
+    </AttendCountersRow>
+  );
+}
+
+function AttendTile({ record }: { record: AttendRecord }) {
+  const type = attendType(record.absence_type);
+  return (
+    <div className={`attend-tile attend-${type.kind}`}>
+      <span className="attend-tile-date">{record.absence_date}</span>
+      <span className="attend-tile-type">{type.label}</span>
+    </div>
+  );
+}
+
+const keyOf = (r: AttendRecord) => r._id ?? r.absence_date;
+const renderTile = (r: AttendRecord) => <AttendTile record={r} />;
+
+/** The days, in a list that the keyboard can scroll too (its tiles take no focus of their own). */
+function DayList({ records, onEnd }: { records: readonly AttendRecord[]; onEnd: (reason: EndReason) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const scroller = box.current?.querySelector('.wl-scroll');
+    scroller?.setAttribute('tabindex', '0');
+    scroller?.setAttribute('aria-label', 'سجل الحضور');
+  }, []);
+  return (
+    <div className="attend-records" ref={box}>
+      <WindowedList records={records} keyOf={keyOf} renderItem={renderTile} estimatedHeight={64} onEnd={onEnd} className="attend-list" />
+    </div>
+  );
+}
+
+/** The loading view, the empty state, or the day records, which ask for their next page at the end. */
+export function AttendRecords({ provider, onEnd }: { provider: AttendProvider; onEnd: (reason: EndReason) => void }) {
+  return (
+    <RecordsBody provider={provider} empty={NO_DAYS}>
+      {(records) => <DayList records={records} onEnd={onEnd} />}
+    </RecordsBody>
+  );
+}
+
+const NO_DAYS = { title: 'لاتوجد بيانات', subtitle: 'لم يتم اضافة اي بيانات', picture: 3 } as const;

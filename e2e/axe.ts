@@ -1,0 +1,137 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test as base, type Page } from '@playwright/test';
+
+/**
+ * What every browser test checks on each screen it opens: no serious or critical accessibility
+ * violation (axe-core), no text with its glyphs cut by its box, and no breach of the page's
+ * Content-Security-Policy.
+ *
+ * Use `test` from here instead of Playwright's own: it listens for policy violations from the
+ * first document on and fails the test on any at its end. `expectAccessible(page)` also works
+ * with Playwright's `test`; it then listens from its first call on.
+ */
+
+interface Violation {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+declare global {
+  interface Window {
+    __reportPolicyViolation?: (v: Violation) => Promise<void>;
+  }
+}
+
+/** Runs in every document before the application: hands each policy violation to the test. */
+function reportViolations(): void {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    void window.__reportPolicyViolation?.({ directive: e.effectiveDirective, blocked: e.blockedURI, source: `${e.sourceFile}:${e.lineNumber}` });
+  });
+}
+
+/** Every violation each watched page reported, over all its documents (reloads included). */
+const reported = new WeakMap<Page, Violation[]>();
+
+async function watch(page: Page): Promise<void> {
+  if (reported.has(page)) return;
+  const seen: Violation[] = [];
+  reported.set(page, seen);
+  await page.exposeFunction('__reportPolicyViolation', (v: Violation) => void seen.push(v));
+  await page.addInitScript(reportViolations);
+  // A first call after the page opened: listen in the document already there too.
+  await page.evaluate(reportViolations).catch(() => {});
+}
+
+/** The policy violations the page has reported so far. */
+export function policyViolations(page: Page): Violation[] {
+  return reported.get(page) ?? [];
+}
+
+/**
+ * Text whose glyphs stick out of a box that clips them: a one-line box with hidden overflow and
+ * a line height too tight for Arabic marks cuts the dots under a final ي, which reads as a
+ * spelling mistake. Each text's glyph extent (the font's measure of that very text) is compared
+ * with the nearest ancestor that clips it; scrolling boxes are not clipping.
+ */
+function clippedGlyphs(): string[] {
+  const found: string[] = [];
+  const pen = document.createElement('canvas').getContext('2d')!;
+  const parentOf = (n: Node): Element | null => {
+    const up = (n as Element | Text).assignedSlot ?? n.parentNode;
+    return up instanceof ShadowRoot ? up.host : up instanceof Element ? up : null;
+  };
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    if (!/[\u0600-\u06ff]/.test(text)) continue;
+    const owner = node.parentElement;
+    if (!owner || owner.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
+    const style = getComputedStyle(owner);
+    if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
+    pen.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const m = pen.measureText(text.trim());
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const line of range.getClientRects()) {
+      if (line.width === 0 || line.height === 0) continue;
+      const baseline = line.bottom - m.fontBoundingBoxDescent;
+      const inkTop = baseline - m.actualBoundingBoxAscent;
+      const inkBottom = baseline + m.actualBoundingBoxDescent;
+      for (let box = owner as Element | null; box; box = parentOf(box)) {
+        const s = getComputedStyle(box);
+        const overflow = `${s.overflowX} ${s.overflowY}`;
+        if (/auto|scroll/.test(overflow)) break;
+        if (!/hidden|clip/.test(overflow)) continue;
+        const clip = box.getBoundingClientRect();
+        // Text kept for screen readers only sits in a box of a pixel.
+        if (clip.width <= 2 || clip.height <= 2) break;
+        const top = clip.top + parseFloat(s.borderTopWidth);
+        const bottom = clip.bottom - parseFloat(s.borderBottomWidth);
+        // The line itself must be in the box: a line scrolled or clamped out of it is meant to be hidden.
+        const lineInside = line.top >= top - 1 && line.bottom <= bottom + 1;
+        if (lineInside && (inkTop < top - 0.5 || inkBottom > bottom + 0.5)) {
+          found.push(`"${text.trim().slice(0, 40)}" in <${owner.localName} class="${owner.className}">: glyphs ${inkTop.toFixed(1)}..${inkBottom.toFixed(1)}, clipped by <${box.localName} class="${box.className}"> at ${top.toFixed(1)}..${bottom.toFixed(1)}`);
+        }
+        break;
+      }
+    }
+  }
+  return found;
+}
+
+/** Fails when any text on the screen has its glyphs cut by a box around it. */
+export async function expectNoClippedGlyphs(page: Page): Promise<void> {
+  expect(await page.evaluate(clippedGlyphs), `clipped text on ${page.url()}`).toEqual([]);
+}
+
+const SEVERE = new Set(['serious', 'critical']);
+
+/** Fails on serious and critical axe-core violations of the screen on show, on clipped glyphs and on any policy violation. */
+export async function expectAccessible(page: Page): Promise<void> {
+  await watch(page);
+  // Entrance animations and fades end first: a half-faded text would be judged by its passing colour.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 }).catch(() => {});
+  const result = await new AxeBuilder({ page }).analyze();
+  // One line per element, with axe's own reason (the contrast figures, the missing name).
+  const severe = result.violations
+    .filter((v) => SEVERE.has(v.impact ?? ''))
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`));
+  expect(severe, `accessibility violations on ${page.url()}`).toEqual([]);
+  await expectNoClippedGlyphs(page);
+  expect(policyViolations(page), 'Content-Security-Policy violations').toEqual([]);
+}
+
+/** Playwright's `test`, with the page's policy violations watched from its first document on. */
+export const test = base.extend<{ cspWatch: void }>({
+  cspWatch: [
+    async ({ page }, use) => {
+      await watch(page);
+      await use();
+      expect(policyViolations(page), 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { expect, test } from './axe.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** The relay's key, made by the test server in its data folder. */
+const relayKey = () => readFileSync(join(process.env.E2E_DATA_DIR || join(root, 'test-results', 'e2e-data'), 'push.key'), 'utf8').trim();
+
+/** Sends a message through the relay as the school server would. */
+async function push(page: Page, to: { topic: string } | { registration_id: string }, type: string, notification?: { title: string; body: string }) {
+  const res = await page.request.post('/push/send', {
+    headers: { 'X-Push-Key': relayKey() },
+    data: { ...to, ...(notification ? { notification } : {}), data: { type } },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+test.beforeEach(async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  // Record the system notifications the page shows.
+  await page.addInitScript(() => {
+    const shown: Array<{ title: string; body: string; tag: string }> = [];
+    (window as unknown as { shown: typeof shown }).shown = shown;
+    const Real = window.Notification;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
+  });
+});
+
+async function signInAsSara(page: Page): Promise<string> {
+  await page.goto('/');
+  await page.getByLabel('البريد الالكتروني').fill('sara@demo.school');
+  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.locator('.dashboard-name')).toBeVisible();
+  const id = await page.evaluate(() => (JSON.parse(localStorage.getItem('push.registration') ?? '{}') as { id?: string }).id ?? '');
+  expect(id).not.toBe('');
+  return id;
+}
+
+const shown = (page: Page) => page.evaluate(() => (window as unknown as { shown: unknown[] }).shown);
+const titles = (page: Page) => page.locator('ion-title').allTextContents();
+
+test('a news message refreshes the news without opening a screen; a notification opens the centre once', async ({ page }) => {
+  const id = await signInAsSara(page);
+  const news = page.waitForRequest((r) => r.url().endsWith('/api/mobile/latestNews'));
+  await push(page, { topic: 'all' }, 'news', { title: 'خبر جديد', body: 'تم نشر خبر في الروضة' });
+  await news;
+  await expect.poll(() => shown(page)).toEqual([expect.objectContaining({ title: 'خبر جديد', body: 'تم نشر خبر في الروضة' })]);
+  expect((await titles(page)).filter((t) => t === 'الاشعارات')).toHaveLength(0);
+
+  await push(page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
+  await expect(page.locator('ion-title').last()).toHaveText('الاشعارات');
+  await expect(page.locator('.tl-entry').first()).toBeVisible();
+  // A second one reloads the centre on top instead of stacking another.
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/mobile/student/notification') && r.method() === 'POST');
+  await push(page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'اشعار ثان' });
+  await reloaded;
+  await expect.poll(async () => (await titles(page)).filter((t) => t === 'الاشعارات').length).toBe(1);
+  await expect.poll(async () => ((await shown(page)) as unknown[]).length).toBe(3);
+});
+
+test('signed out, a message does nothing; the registration outlives the logout', async ({ page }) => {
+  const id = await signInAsSara(page);
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage._userData'));
+  await push(page, { registration_id: id }, 'notification');
+  await page.waitForTimeout(500);
+  expect((await titles(page)).filter((t) => t === 'الاشعارات')).toHaveLength(0);
+  expect(await page.evaluate(() => localStorage.getItem('push.registration'))).toContain(id);
+});

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './axe.ts';
+
+const STORED = 'CapacitorStorage._userData';
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByLabel('البريد الالكتروني').fill(email);
+  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.locator('.login-button-success')).toBeVisible();
+}
+
+/** Whether the element is the topmost one at its centre: drawn beneath the cover, it is not. */
+const onTop = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!top && (top === el || el.contains(top));
+  }, selector);
+
+test('with nothing stored, the login screen is drawn during the wait but shows only after it', async ({ page }) => {
+  const lookups: number[] = [];
+  page.on('request', (r) => r.url().includes('/json/') && lookups.push(Date.now()));
+  const start = Date.now();
+  await page.goto('/');
+  // Within the one-second wait the screen may be in the page, beneath the cover, but not seen.
+  await page.waitForTimeout(Math.max(0, 500 - (Date.now() - start)));
+  expect(await onTop(page, '.login-button')).toBe(false);
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await expect.poll(() => onTop(page, '.login-button')).toBe(true);
+  await expect(page.getByTestId('start-cover')).toHaveCount(0);
+  // The screen's own request leaves only after the start-up steps.
+  await expect.poll(() => lookups.length).toBeGreaterThan(0);
+  expect(lookups[0]! - start).toBeGreaterThanOrEqual(1000);
+});
+
+test.describe('a stored session opens its home directly', () => {
+  for (const { who, email, shown } of [
+    { who: 'a student', email: 'sara@demo.school', shown: '.dashboard-tile' },
+    { who: 'a teacher', email: 'teacher@demo.school', shown: '.teacher-tile' },
+  ]) {
+    test(who, async ({ page }) => {
+      await signIn(page, email);
+      await expect(page.locator(shown).first()).toBeVisible();
+      const mainData: string[] = [];
+      page.on('request', (r) => r.url().endsWith('/api/mobile/mainData') && mainData.push(r.url()));
+      await page.reload();
+      await expect(page.locator(shown).first()).toBeVisible();
+      await expect.poll(() => onTop(page, shown)).toBe(true);
+      await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toHaveCount(0);
+      // Asked for as soon as the home was chosen, and taken up by the home: once.
+      await page.waitForLoadState('networkidle');
+      expect(mainData).toHaveLength(1);
+    });
+  }
+});
+
+test('an expired session opens the login screen and is erased', async ({ page }) => {
+  await signIn(page, 'sara@demo.school');
+  await expect(page.locator('.dashboard-tile').first()).toBeVisible();
+  await page.evaluate((key) => {
+    const record = JSON.parse(localStorage.getItem(key)!) as { token: string };
+    localStorage.setItem(key, JSON.stringify({ ...record, token: 'no-longer-valid' }));
+  }, STORED);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await expect.poll(() => onTop(page, '.login-button')).toBe(true);
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED)).toBeNull();
+});
