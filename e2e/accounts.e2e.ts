@@ -66,7 +66,7 @@ async function twoChildren(page: Page): Promise<string> {
   await expect(starred(page)).toContainText(SARA);
   await page.getByRole('button', { name: 'اضافة حساب', exact: true }).click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
+  await expect(page.getByRole('banner').filter({ hasText: 'اضافة حساب' }).getByRole('button', { name: 'رجوع' })).toBeVisible();
   await expectAccessible(page);
   await signIn(page, OMAR);
   await homeAlone(page);

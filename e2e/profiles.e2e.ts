@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './axe';
+import { expect, expectAccessible, test } from './axe.ts';
 
 async function signIn(page: Page, email: string) {
   await page.goto('/');

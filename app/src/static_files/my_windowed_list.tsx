@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
 import type { EndReason } from './my_paging';
 import './my_windowed_list.css';
 
@@ -174,7 +173,7 @@ export function WindowedList<R>({
   const lastTop = useRef(0);
   const [motion] = useState<Motion>(() => ({ speed: 0, at: 0 }));
 
-  const updateRange = useCallback((sync = false) => {
+  const updateRange = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
     const o = offsetsRef.current;
@@ -183,11 +182,7 @@ export function WindowedList<R>({
     const top = box.current ? lastTop.current : el.scrollTop;
     const first = n === 0 ? 0 : indexAt(o, Math.max(0, top - OVERSCAN_PX));
     const last = n === 0 ? 0 : Math.min(n, indexAt(o, top + view + OVERSCAN_PX) + 1);
-    const next = (r: [number, number]): [number, number] => (r[0] === first && r[1] === last ? r : [first, last]);
-    // From a frame callback the new rows are committed before that frame is laid out, so that
-    // the page is laid out once per frame and the next scroll event finds it clean.
-    if (sync) flushSync(() => setRange(next));
-    else setRange(next);
+    setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
   }, []);
 
   useLayoutEffect(() => {
@@ -211,7 +206,7 @@ export function WindowedList<R>({
     };
   }, [updateRange]);
 
-  useLayoutEffect(() => updateRange(), [offsets, updateRange]);
+  useLayoutEffect(updateRange, [offsets, updateRange]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -232,7 +227,7 @@ export function WindowedList<R>({
       if (!frame) {
         frame = requestAnimationFrame(() => {
           frame = 0;
-          updateRange(true);
+          updateRange();
         });
       }
     };

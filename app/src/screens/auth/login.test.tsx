@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { LoginPage } from './login';
 import { Auth } from '../../api_connection/auth_connection';
+import { webPush } from '../../platform/push';
 import { ControllerRegistry } from '../../controller_registry';
 import { TokenProvider } from '../../provider/auth_provider';
 import { platform, setPlatform } from '../../platform';
@@ -25,7 +26,7 @@ beforeEach(() => {
       identifier: async () => 'dev-9',
       version: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
     },
-    push: { initialize: async () => {}, token: async () => 'push-token' },
+    push: { ...webPush, initialize: async () => {}, token: async () => 'push-token' },
   });
 });
 

@@ -182,6 +182,9 @@ describe('the notification centre', () => {
 });
 
 describe('tapping a notification', () => {
+  // The screens opened ask for their own data: refused here, they stay on their loading view.
+  beforeEach(() => server.use(http.all(BASE + '*', () => HttpResponse.json({ error: true, message: '' }))));
+
   // title, kind → the screen opened (its app bar title, or null for none), and whether it is marked read
   it.each([
     ['تم اضافة تقييم جديد', 'اشعار', 'تقييم الطالب', true],
