@@ -98,9 +98,9 @@ test('coming back to the first page sends the news and count requests again', as
   await expect(page.locator('.dashboard-name')).toHaveCount(0);
   await expect(page.locator('ion-title', { hasText: 'التعليم الالكتروني' })).toBeVisible();
   await expectAccessible(page);
-  // The account page keeps the saved accounts and the logout reachable.
+  // The account page is the profile, with the saved accounts and the logout.
   await page.getByRole('tab', { name: 'الحساب' }).click();
-  await expect(page.locator('ion-title', { hasText: 'الحساب' })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: 'الملف الشخصي' })).toBeVisible();
   await expectAccessible(page);
   const news = page.waitForRequest((r) => r.url().endsWith('/api/mobile/latestNews'));
   const count = page.waitForRequest((r) => isList(r.url()) && !('isRead' in (r.postDataJSON() as object)));

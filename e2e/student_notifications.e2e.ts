@@ -93,7 +93,9 @@ test('the bell opens the centre; every filter reloads from page 0 and the end of
     await page.getByRole('button', { name: /حالة القراءة/ }).click();
     await reload;
   }
-  const reloads = bodies.slice(2);
+  // Each filter starts again at page 0; a first page that does not fill the screen is followed by
+  // the next one by itself.
+  const reloads = bodies.slice(2).filter((b) => b.page === 0);
   expect(reloads.map((b) => [b.page, b.type, b.isRead])).toEqual([
     [0, 'رسالة', null], [0, 'واجب بيتي', null], [0, 'امتحان يومي', null], [0, 'تقرير', null],
     [0, 'اقساط', null], [0, 'ملخص', null], [0, 'الميلاد', null], [0, null, null],

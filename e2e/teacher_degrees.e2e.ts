@@ -106,7 +106,8 @@ test('the marks of a section: chosen by subject, exam and section, the limits re
   expect(body.students.find((s, i) => sheet.account_degree[i]!.account_name === 'سارة أحمد الجبوري')!.degree).toBe(47.5);
   const bar = page.locator('.snackbar');
   await expect(bar).toContainText('تم حفظ الدرجات بنجاح');
-  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(76, 175, 80)');
+  // The green success bar, drawn in the darker shade that white text reads on.
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
   await expect(bar.locator('ion-icon')).toBeVisible();
   await shot(page, 'degree_saved');
   await expect(onTop(page).getByText('الرقم كبير')).toHaveCount(0);

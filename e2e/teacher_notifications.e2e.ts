@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Browser, type Page, type Request } from '@playwright/test';
+import type { APIRequestContext, Browser, Page, Request } from '@playwright/test';
+import { expect, expectAccessible, test } from './axe.ts';
 
 const LIST = '/api/mobile/teacher/notification';
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -23,9 +24,11 @@ const isList = (r: Request) => r.url().endsWith(LIST) && r.method() === 'POST';
 const waitForList = (page: Page, match: (b: ListBody) => boolean) =>
   page.waitForResponse((r) => isList(r.request()) && match(r.request().postDataJSON() as ListBody));
 /** A picture of the screen once its fade-in is over, when asked for. */
+/** Each screen the flow reaches: checked for accessibility, and photographed when asked. */
 async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
   await page.waitForTimeout(400);
+  await expectAccessible(page);
+  if (!SHOTS) return;
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { documentTextOutline, homeOutline, laptopOutline, personOutline } from 'ionicons/icons';
 import { Auth } from '../../api_connection/auth_connection';
@@ -7,11 +7,13 @@ import { MainDataGetProvider, TokenProvider, type SessionRecord } from '../../pr
 import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
 import { StudentDashboardProvider } from '../../provider/student/student_dashboard_provider';
 import { loading } from '../../static_files/my_loading';
-import { DailyExams } from './dashboard_student/daily_exams';
 import { Dashboard } from './dashboard_student/dashboard';
-import { LiveEducation } from './dashboard_student/live_education';
-import { StudentProfile } from './profile/student_profile';
 import './student_home.css';
+
+// The other pages load when first chosen: the dashboard is what the home opens with.
+const LiveEducation = lazy(() => import('./dashboard_student/live_education').then((m) => ({ default: m.LiveEducation })));
+const DailyExams = lazy(() => import('./dashboard_student/daily_exams').then((m) => ({ default: m.DailyExams })));
+const StudentProfile = lazy(() => import('./profile/student_profile').then((m) => ({ default: m.StudentProfile })));
 
 const TABS = [
   { label: 'الرئيسية', icon: homeOutline },
@@ -65,7 +67,7 @@ export function HomePageStudent({ record }: { record: SessionRecord }) {
   return (
     <IonPage className="student-home">
       <div className="student-home-body" key={pages ? index : -1}>
-        {pages ? pages[index]!() : loading()}
+        {pages ? <Suspense fallback={loading()}>{pages[index]!()}</Suspense> : loading()}
       </div>
       <nav className="student-home-bar" role="tablist">
         {TABS.map((tab, i) => (
