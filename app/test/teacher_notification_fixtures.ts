@@ -44,5 +44,7 @@ export async function choose(title: string, ...labels: string[]): Promise<void> 
   for (const label of labels) await user.click(within(page).getByLabelText(label));
   const confirm = within(page).queryByRole('button', { name: 'تأكيد' });
   if (confirm) await user.click(confirm);
+  // Nothing to choose from a single list: the user leaves its page with the arrow.
+  else if (labels.length === 0) await user.click(within(page).getByRole('button', { name: 'رجوع' }));
   await act(async () => {});
 }

@@ -1,6 +1,6 @@
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { funnelOutline, linkOutline, mailOpenOutline, mailUnreadOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { IonIcon } from '@ionic/react';
+import { linkOutline } from 'ionicons/icons';
 import { withMainData } from '../../../api_connection/auth_connection';
 import type { NotificationRecord } from '../../../api_connection/notification_record';
 import { NotificationsAPI, notificationListBody } from '../../../api_connection/student/notifications_api';
@@ -9,14 +9,14 @@ import type { SessionRecord } from '../../../provider/auth_provider';
 import { NotificationProvider } from '../../../provider/student/notification_provider';
 import { openScreen, type PlainScreenKey } from '../../../screen_opener';
 import { kindIcon, kindTag } from '../../../static_files/my_notification_kinds';
-import { usePaging } from '../../../static_files/my_paging';
+import { KindFilterBar, ReadFilterButton, useNotificationFilters, type KindFilter } from '../../../static_files/my_notification_filters';
 import { RecordsBody, RecordsScreen } from '../../../static_files/my_records';
 import { openMessage } from './open_message';
 import { TimeLine } from './time_line';
 import './notification_all.css';
 
 /** The type filters, in their order; null is every kind. */
-const FILTERS: ReadonlyArray<{ label: string; type: string | null }> = [
+const FILTERS: readonly KindFilter[] = [
   { label: 'الكل', type: null },
   { label: 'رسالة', type: 'رسالة' },
   { label: 'واجب بيتي', type: 'واجب بيتي' },
@@ -69,9 +69,6 @@ export function _navPage(record: NotificationRecord, contentPrefix: string): voi
   }
 }
 
-const READ_FILTER_LABEL = (f: boolean | null) =>
-  f === null ? 'حالة القراءة: الكل' : f ? 'حالة القراءة: المقروءة' : 'حالة القراءة: غير المقروءة';
-const READ_FILTER_ICON = (f: boolean | null) => (f === null ? funnelOutline : f ? mailOpenOutline : mailUnreadOutline);
 
 /** The lesson summaries as a table: subject, notes and link; it shows what is loaded and pages no further. */
 function SummaryView({ records, onTap }: { records: readonly NotificationRecord[]; onTap: (r: NotificationRecord) => void }) {
@@ -100,82 +97,29 @@ function SummaryView({ records, onTap }: { records: readonly NotificationRecord[
 /** The notification centre: type and read filters, the time line with paging, the summary view. */
 export function NotificationAll(_props: { record?: SessionRecord | null }) {
   const provider = useController(NotificationProvider);
-  const [selectedType, setSelectedType] = useState<string | null>(null);
-  const typeRef = useRef<string | null>(null);
-  /** Whether the next page 0 shows the progress toast: not at opening, yes after a filter change. */
-  const toastFirst = useRef(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  const paging = usePaging(
-    (page) =>
-      withMainData(() => {
-        const loadingToast = page > 0 || toastFirst.current;
-        const body = notificationListBody(page, typeRef.current, provider.readFilter);
-        return new NotificationsAPI().getNotifications(body, { toast: loadingToast ? 'loading' : undefined });
-      }),
-    { onEmptyPage: 'again' },
+  const list = useNotificationFilters(provider, ({ page, type, isRead, withToast }) =>
+    withMainData(() =>
+      new NotificationsAPI().getNotifications(notificationListBody(page, type, isRead), { toast: withToast ? 'loading' : undefined }),
+    ),
   );
-
-  // Before the first paint, so the list another screen left in the controller never shows.
-  useLayoutEffect(() => {
-    provider.remove();
-    redraw();
-    return () => provider.remove();
-  }, [provider]);
-
-  const reload = useCallback(() => {
-    provider.remove();
-    redraw();
-    return paging.restart();
-  }, [provider, paging]);
-
-  const refilter = (type: string | null) => {
-    typeRef.current = type;
-    setSelectedType(type);
-    toastFirst.current = true;
-    void reload();
-  };
-
-  const cycleReadFilter = () => {
-    provider.cycleReadFilter();
-    refilter(selectedType);
-  };
-
+  const selectedType = list.selectedType;
   const onTap = useCallback((r: NotificationRecord) => _navPage(r, provider.contentPrefix), [provider]);
 
   return (
     <RecordsScreen
       title="الاشعارات"
       className="notification-all"
-      fetch={reload}
+      fetch={list.reload}
       ownScroller
-      end={
-        <IonButton aria-label={READ_FILTER_LABEL(provider.readFilter)} onClick={cycleReadFilter}>
-          <IonIcon slot="icon-only" icon={READ_FILTER_ICON(provider.readFilter)} aria-hidden="true" />
-        </IonButton>
-      }
-      header={
-        <div className="na-filters" role="toolbar" aria-label="نوع الاشعار">
-          {FILTERS.map((f) => (
-            <button
-              type="button"
-              key={f.label}
-              className={f.type === selectedType ? 'na-filter na-filter-on' : 'na-filter'}
-              aria-pressed={f.type === selectedType}
-              onClick={() => refilter(f.type)}
-            >
-              {f.label}
-            </button>
-          ))}
-        </div>
-      }
+      end={<ReadFilterButton filter={provider.readFilter} onClick={list.cycleReadFilter} />}
+      header={<KindFilterBar filters={FILTERS} selected={selectedType} onChoose={list.choose} />}
     >
       <RecordsBody provider={provider} empty={NO_NOTIFICATIONS}>
         {(records) =>
           selectedType === SUMMARY ? (
             <SummaryView records={records} onTap={onTap} />
           ) : (
-            <TimeLine records={records} icon={kindIcon} tag={kindTag} descriptionLines={5} onTap={onTap} onEnd={paging.onEnd} />
+            <TimeLine records={records} icon={kindIcon} tag={kindTag} descriptionLines={5} onTap={onTap} onEnd={list.onEnd} />
           )
         }
       </RecordsBody>

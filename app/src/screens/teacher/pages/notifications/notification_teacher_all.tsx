@@ -1,6 +1,6 @@
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { add, funnelOutline, mailOpenOutline, mailUnreadOutline } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { withMainData } from '../../../../api_connection/auth_connection';
 import type { NotificationRecord } from '../../../../api_connection/notification_record';
 import { NotificationsAPI } from '../../../../api_connection/teacher/notifications_api';
@@ -10,17 +10,17 @@ import { TeacherNotificationProvider } from '../../../../provider/teacher/teache
 import { openScreen } from '../../../../screen_opener';
 import { ConfirmDialog } from '../../../../static_files/my_dialog';
 import { kindIcon } from '../../../../static_files/my_notification_kinds';
-import { usePaging } from '../../../../static_files/my_paging';
+import { KindFilterBar, ReadFilterButton, useNotificationFilters, type KindFilter } from '../../../../static_files/my_notification_filters';
 import { RecordsBody, RecordsScreen } from '../../../../static_files/my_records';
 import { TimeLine } from '../../../student/dashboard_student/time_line';
 import { openTeacherMessage } from './open_teacher_message';
-import '../../../student/dashboard_student/notification_all.css';
 import './notifications.css';
 
 /** The kind filters after "الكل", in their order. */
 export const TEACHER_FILTERS: readonly string[] = [
   'رسالة', 'واجب بيتي', 'امتحان يومي', 'التعليم الالكتروني', 'تقرير', 'تبليغ', 'ملخص', 'البصمة', 'الميلاد',
 ];
+const FILTERS: readonly KindFilter[] = [{ label: 'الكل', type: null }, ...TEACHER_FILTERS.map((k) => ({ label: k, type: k }))];
 
 /** Kinds shown in the detail screen. */
 const DETAIL_KINDS = new Set([
@@ -43,9 +43,6 @@ export function _navPage(record: NotificationRecord, contentPrefix: string): voi
   }
 }
 
-const READ_FILTER_LABEL = (f: boolean | null) =>
-  f === null ? 'حالة القراءة: الكل' : f ? 'حالة القراءة: المقروءة' : 'حالة القراءة: غير المقروءة';
-const READ_FILTER_ICON = (f: boolean | null) => (f === null ? funnelOutline : f ? mailOpenOutline : mailUnreadOutline);
 
 /** Whether the signed-in teacher sent this notification. */
 function isOwn(record: NotificationRecord): boolean {
@@ -61,86 +58,28 @@ export function NotificationTeacherAll(_props: { record?: SessionRecord | null }
   const provider = useController(TeacherNotificationProvider);
   // The sender marks wait for the teacher's own identity.
   useController(MainDataGetProvider);
-  const [selectedType, setSelectedType] = useState<string | null>(null);
-  const typeRef = useRef<string | null>(null);
-  /** Whether page 0 shows the progress toast: not at opening, yes for every reload after. */
-  const toastFirst = useRef(false);
   const [deleting, setDeleting] = useState<NotificationRecord | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  const paging = usePaging(
-    (page) =>
-      withMainData(() => {
-        const main = ControllerRegistry.find(MainDataGetProvider);
-        const withToast = page > 0 || toastFirst.current;
-        toastFirst.current = true;
-        return new NotificationsAPI().getNotifications(
-          { study_year: main.studyYear, page, class_school: main.sectionIds, type: typeRef.current, isRead: provider.readFilter },
-          { toast: withToast ? 'loading' : undefined },
-        );
-      }),
-    { onEmptyPage: 'again' },
+  const list = useNotificationFilters(provider, ({ page, type, isRead, withToast }) =>
+    withMainData(() => {
+      const main = ControllerRegistry.find(MainDataGetProvider);
+      return new NotificationsAPI().getNotifications(
+        { study_year: main.studyYear, page, class_school: main.sectionIds, type, isRead },
+        { toast: withToast ? 'loading' : undefined },
+      );
+    }),
   );
-
-  // Before the first paint, so that a list left from an earlier visit never shows.
-  useLayoutEffect(() => {
-    provider.remove();
-    redraw();
-    return () => provider.remove();
-  }, [provider]);
-
-  /** Page 0 of the current filters in place of the list (also a push or tap over this screen). */
-  const reload = useCallback(() => {
-    provider.remove();
-    redraw();
-    return paging.restart();
-  }, [provider, paging]);
-
-  const refilter = (type: string | null) => {
-    typeRef.current = type;
-    setSelectedType(type);
-    void reload();
-  };
-
-  const cycleReadFilter = () => {
-    provider.cycleReadFilter();
-    void reload();
-  };
 
   const onTap = useCallback((r: NotificationRecord) => _navPage(r, provider.contentPrefix), [provider]);
   const onLongPress = useCallback((r: NotificationRecord) => setDeleting(r), []);
-
-  const filters: ReadonlyArray<{ label: string; type: string | null }> = [
-    { label: 'الكل', type: null },
-    ...TEACHER_FILTERS.map((k) => ({ label: k, type: k })),
-  ];
 
   return (
     <RecordsScreen
       title="الاشعارات"
       className="notification-teacher-all"
-      fetch={reload}
+      fetch={list.reload}
       ownScroller
-      end={
-        <IonButton aria-label={READ_FILTER_LABEL(provider.readFilter)} onClick={cycleReadFilter}>
-          <IonIcon slot="icon-only" icon={READ_FILTER_ICON(provider.readFilter)} />
-        </IonButton>
-      }
-      header={
-        <div className="na-filters" role="toolbar" aria-label="نوع الاشعار">
-          {filters.map((f) => (
-            <button
-              type="button"
-              key={f.label}
-              className={f.type === selectedType ? 'na-filter na-filter-on' : 'na-filter'}
-              aria-pressed={f.type === selectedType}
-              onClick={() => refilter(f.type)}
-            >
-              {f.label}
-            </button>
-          ))}
-        </div>
-      }
+      end={<ReadFilterButton filter={provider.readFilter} onClick={list.cycleReadFilter} />}
+      header={<KindFilterBar filters={FILTERS} selected={list.selectedType} onChoose={list.choose} />}
     >
       <RecordsBody provider={provider} empty={NO_NOTIFICATIONS}>
         {(records) => (
@@ -149,7 +88,7 @@ export function NotificationTeacherAll(_props: { record?: SessionRecord | null }
             icon={kindIcon}
             descriptionLines={5}
             onTap={onTap}
-            onEnd={paging.onEnd}
+            onEnd={list.onEnd}
             onLongPress={onLongPress}
             ownMark={isOwn}
           />
