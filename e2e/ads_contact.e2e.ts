@@ -113,3 +113,18 @@ test('the contact page keeps its loading view while the request fails', async ({
   await expect(page.getByTestId('loading')).toBeVisible();
   await expectAccessible(page);
 });
+
+test('pulling the list down asks for its first page again', async ({ page }) => {
+  await fromLogin(page, 'اعلانات');
+  await expect(cards(page).first()).toBeVisible();
+  const again = page.waitForRequest((r) => r.url().endsWith('/api/mobile/ads/page/0'));
+  // The refresher's own event, as the pull gesture ends it.
+  await page.evaluate(() =>
+    new Promise<void>((resolve) => {
+      const refresher = [...document.querySelectorAll('ion-refresher')].pop()!;
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => resolve() } }));
+    }),
+  );
+  await again;
+  await expect(cards(page).first()).toBeVisible();
+});

@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly APP_BASE_URL?: string;
   readonly APP_SCHOOL_ID?: string;
   readonly APP_GEO_URL?: string;
+  readonly APP_CONTENT_URL?: string;
 }

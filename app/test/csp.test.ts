@@ -23,14 +23,13 @@ describe('the page security policy', () => {
   it.each([
     ['the demo (every address on the page itself)', {}, ["'self'"], ["'self'", 'data:', 'blob:']],
     [
-      'a school server, the lookup given over http, files and relay elsewhere',
+      'a school server, the lookup given over http, files elsewhere',
       {
         APP_BASE_URL: 'https://school.example/api/mobile/',
         APP_GEO_URL: 'http://geo.example/',
         APP_CONTENT_URL: 'https://files.example/content/',
-        APP_PUSH_URL: 'https://relay.example/push/',
       },
-      ["'self'", 'https://school.example', 'https://geo.example', 'https://relay.example', 'https://files.example'],
+      ["'self'", 'https://school.example', 'https://geo.example', 'https://files.example'],
       ["'self'", 'data:', 'blob:', 'https://files.example'],
     ],
     [
