@@ -81,11 +81,20 @@ describe('the set-up', () => {
     return { steps, listeners };
   }
 
-  it('asks, subscribes to "all" then "brenmo", asks again, then listens; a refusal changes nothing else', async () => {
+  it('asks, subscribes to "all" then "brenmo", asks again, then listens, without holding start-up; a refusal changes nothing else', async () => {
     const { steps } = fakePush();
     setPlatform({ badge: { ...webBadge, requestPermission: async () => (steps.push('ask'), false) } });
     await NotificationFirebase.initializeCloudMessage();
+    await NotificationFirebase.settled;
     expect(steps).toEqual(['ask', 'subscribe all', 'subscribe brenmo', 'ask', 'foreground', 'opened']);
+  });
+
+  it('never holds start-up: a prompt nobody answers and a relay that does not answer leave it free', async () => {
+    const { steps } = fakePush();
+    setPlatform({ badge: { ...webBadge, requestPermission: () => new Promise<boolean>(() => {}) } });
+    setPlatform({ push: { ...platform.push, subscribe: (topic) => (steps.push('subscribe ' + topic), new Promise<void>(() => {})) } });
+    await NotificationFirebase.initializeCloudMessage();
+    expect(steps).toEqual(['subscribe all']);
   });
 
   it.each([
@@ -97,6 +106,7 @@ describe('the set-up', () => {
     setPlatform({ badge: { ...webBadge, requestPermission: async () => allowed, show: (t, b, tag) => (shown.push([t, b, tag]), allowed) } });
     await platform.store.write('_userData', session);
     await NotificationFirebase.initializeCloudMessage();
+    await NotificationFirebase.settled;
     listeners.foreground!(message('notification', { title: 'اشعار', body: 'لديك اشعار جديد' }));
     expect(shown).toEqual([['اشعار', 'لديك اشعار جديد', 'm1']]);
     expect(currentSnackbar() === null ? 0 : 1).toBe(banners);
@@ -109,6 +119,7 @@ describe('the set-up', () => {
     setPlatform({ badge: { ...webBadge, requestPermission: async () => true, show } });
     await platform.store.write('_userData', session);
     await NotificationFirebase.initializeCloudMessage();
+    await NotificationFirebase.settled;
     listeners.foreground!(message('schedule'));
     expect(show).not.toHaveBeenCalled();
     await waitFor(() => expect(openScreen).toHaveBeenCalledWith('weeklySchedule', 'pushUnlessOnTop'));

@@ -11,15 +11,6 @@ import { showSnackbar } from './my_snackbar';
 
 export const TOPICS = ['all', 'brenmo'] as const;
 
-/** Asking never holds start-up longer than this: the prompt stays up while the application goes on. */
-const PERMISSION_WAIT_MS = 300;
-
-const askPermission = () =>
-  Promise.race([
-    platform.badge.requestPermission().catch(() => false),
-    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), PERMISSION_WAIT_MS)),
-  ]);
-
 type Reaction = 'news' | PlainScreenKey | 'notificationAll' | 'notificationTeacherAll';
 
 /** What a message of each "type" does, by the stored session's account type. */
@@ -77,17 +68,27 @@ export const NotificationFirebase = {
     // an opened-application event. Without the screens and their store there is nothing to react with.
   },
 
-  /** Set-up run by `init`; a failure never keeps the first screen from appearing. */
+  /** The set-up's steps, once started: done when the listeners are on. */
+  settled: Promise.resolve() as Promise<void>,
+
+  /**
+   * Set-up run by `init`. Its steps run in their order, but start-up does not wait for them: the
+   * permission prompt waits for the user, and the topics for the network, and neither may hold
+   * the first screen back. A failure leaves the application as it is.
+   */
   async initializeCloudMessage(): Promise<void> {
-    try {
-      await askPermission();
-      for (const topic of TOPICS) await platform.push.subscribe(topic);
-      // The notification channel and the presentation options exist only on Android.
-      await askPermission();
-      platform.push.onForeground(inForeground);
-      platform.push.onOpened((m) => void receivedMessages(m));
-    } catch (e) {
-      console.warn('push set-up failed', e instanceof Error ? e.message : e);
-    }
+    this.settled = (async () => {
+      try {
+        // Asked, never waited for: the answer matters only to showing notifications.
+        void platform.badge.requestPermission().catch(() => false);
+        for (const topic of TOPICS) await platform.push.subscribe(topic);
+        // The notification channel and the presentation options exist only on Android.
+        void platform.badge.requestPermission().catch(() => false);
+        platform.push.onForeground(inForeground);
+        platform.push.onOpened((m) => void receivedMessages(m));
+      } catch (e) {
+        console.warn('push set-up failed', e instanceof Error ? e.message : e);
+      }
+    })();
   },
 };
