@@ -1,5 +1,4 @@
 import { platform } from './platform';
-import { NotificationFirebase } from './static_files/my_firebase_notification';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -17,7 +16,8 @@ export async function main(): Promise<void> {
   }
   await wait(1000);
   performance.mark('waited');
-  const { init, _redirectToPage, runShell } = await shell;
+  // The push set-up comes with the shell: it reaches the screens, which the wait must not load.
+  const { init, _redirectToPage, runShell, NotificationFirebase } = await shell;
   void platform.orientation.lockPortrait();
   NotificationFirebase.registerBackgroundHandler();
   await init();

@@ -11,6 +11,7 @@ import './theme.css';
 
 export { init } from './init_data';
 export { _redirectToPage } from './my_app';
+export { NotificationFirebase } from './static_files/my_firebase_notification';
 
 // The toolkit's binding is made as soon as its code has loaded.
 setupIonicReact({ mode: 'md' });
