@@ -48,7 +48,8 @@ try {
   const chunks = await benchTeacherChunks({ chromiumPath, origin });
   console.log('\nTeacher sign-in, code loaded from the tap to the settled home (gzipped):');
   for (const [path, bytes] of chunks) console.log(`  ${path.padEnd(48)} ${kb(bytes)}`);
-  const student = chunks.filter(([path]) => /student|dashboard|notification_all|live_education|home_work/.test(path));
+  // The account picture's server access is shared by both homes (its class is named for students).
+  const student = chunks.filter(([path]) => /student_home|student_profile-|dashboard|notification_all|live_education|home_work|daily_exams/.test(path));
   console.log(`  student-only chunks: ${student.length === 0 ? 'none' : student.map(([p]) => p).join(', ')}`);
 
   const compressPath = join(root, 'scripts', 'bench', 'compress.mjs');
