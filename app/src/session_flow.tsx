@@ -28,11 +28,11 @@ export function homeKey(record: SessionRecord): 'studentHome' | 'teacherHome' | 
 }
 
 /**
- * The student home's main data, asked for as soon as the home is chosen: the request need not
- * wait for the home's code and first drawing, and the home takes it up.
+ * A home's main data, asked for as soon as the home is chosen: the request need not wait for
+ * the home's code and first drawing, and the home takes it up.
  */
 function requestHomeData(record: SessionRecord): void {
-  if (homeKey(record) !== 'studentHome') return;
+  if (!homeKey(record)) return;
   ControllerRegistry.find(MainDataGetProvider).early = { account: record._id, request: new Auth().getStudentInfo() };
 }
 

@@ -106,20 +106,25 @@ function VersionAction() {
   );
 }
 
-/** The main data and the news; the screen draws whatever arrives. */
-function initUserData(record: SessionRecord): Promise<unknown> {
+/**
+ * The main data and the news; the screen draws whatever arrives. At the opening the main data
+ * asked for when the home was chosen is taken up (once), unless it was another account's.
+ */
+function initUserData(record: SessionRecord, opening = false): Promise<unknown> {
   // Another account's main data must not show this account's picture while this one's loads.
   const main = ControllerRegistry.find(MainDataGetProvider);
   const owner = main.record.account?._id;
   if (owner !== undefined && owner !== record._id) main.store({}, '');
-  return Promise.all([new Auth().getStudentInfo(), new DashboardDataAPI().latestNews()]);
+  const early = opening && main.early?.account === record._id ? main.early.request : null;
+  if (opening) main.early = null;
+  return Promise.all([early ?? new Auth().getStudentInfo(), new DashboardDataAPI().latestNews()]);
 }
 
 /** The first screen of a teacher: the name and picture, the school's news and the eight tiles. */
 export function HomePageTeacher({ record }: { record: SessionRecord }) {
   useState(() => ControllerRegistry.put(new LatestNewsProvider()));
   useEffect(() => {
-    void initUserData(record);
+    void initUserData(record, true);
   }, [record]);
 
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
