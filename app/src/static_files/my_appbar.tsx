@@ -1,8 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { navigation } from '../navigation';
 import './my_appbar.css';
+
+/**
+ * Ionicons' "arrow-back", spelt out: the app bar is on the first screen's path, and importing the
+ * icon set there would bring every icon the later screens use into the start-up code with it.
+ */
+const arrowBack =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M244 400 100 256l144-144M120 256h292' stroke-linecap='round' stroke-linejoin='round' stroke-width='48px' class='ionicon-fill-none'/></svg>";
 
 export interface MyAppBarProps {
   title: string;
