@@ -115,9 +115,9 @@ describe('logout', () => {
     expect(await platform.store.read('_userData')).toMatchObject({ token: 'tok-o', account_email: 'omar@demo.school' });
     expect(ControllerRegistry.find(TokenProvider).record?.token).toBe('tok-o');
     expect(ControllerRegistry.find(StudentDashboardProvider)).not.toBe(oldDashboard);
-    // The logout's own toast, then which child's home this is.
-    expect(toast.current).toEqual({ kind: 'success', text: 'تم' });
-    expect(currentSnackbar()).toMatchObject({ title: 'الحساب الحالي', message: 'عمر' });
+    // The logout's own toast, then which child's home this is (both once the new home is open).
+    await waitFor(() => expect(toast.current).toEqual({ kind: 'success', text: 'تم' }));
+    await waitFor(() => expect(currentSnackbar()).toMatchObject({ title: 'الحساب الحالي', message: 'عمر' }));
     expect(badge).not.toHaveBeenCalled();
   });
 
