@@ -78,7 +78,12 @@ export async function renderScreen<K extends ScreenKey>(key: K, ...[props]: Prop
 
 /** Starts loading a screen's code ahead of its opening. */
 export function preloadScreen(key: ScreenKey): void {
-  void SCREENS[key]().catch(() => undefined);
+  void loadScreen(key).catch(() => undefined);
+}
+
+/** A screen's code, loaded (tests load the screens they open before timing anything). */
+export function loadScreen(key: ScreenKey): Promise<unknown> {
+  return SCREENS[key]();
 }
 
 /**

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -13,6 +13,10 @@ import { freshStart, startApp, mswServer } from '../../../../test/harness';
 import {
   BASE, SECTION, YEAR, notificationServer, page, raw, scrollTimeLine, signedInStudent, topTitle,
 } from '../../../../test/notification_fixtures';
+
+import { loadScreen } from '../../../screen_opener';
+// The screens a tap opens load on demand; loaded once here, a slow machine does not time the tests out.
+beforeAll(() => Promise.all((['studentReview', 'studentAttend', 'weeklySchedule', 'dailyExams', 'studentSalary', 'showMessage'] as const).map((k) => loadScreen(k))), 60_000);
 
 const server = mswServer();
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay, type JsonBodyType } from 'msw';
@@ -11,6 +11,10 @@ import { currentSnackbar } from '../../../../static_files/my_snackbar';
 import { PlaceholderScreen } from '../../../placeholder';
 import { freshStart, mswServer, startApp } from '../../../../../test/harness';
 import { BASE, FILES, ME, YEAR, page, raw, scrollTimeLine, signedInTeacher, topTitle } from '../../../../../test/teacher_notification_fixtures';
+
+import { loadScreen } from '../../../../screen_opener';
+// The screens a tap opens load on demand; loaded once here, a slow machine does not time the tests out.
+beforeAll(() => Promise.all((['teacherAttend', 'showMessage', 'notificationAdd'] as const).map((k) => loadScreen(k))), 60_000);
 
 const server = mswServer();
 
