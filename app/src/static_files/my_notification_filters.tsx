@@ -1,8 +1,8 @@
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { funnelOutline, mailOpenOutline, mailUnreadOutline } from 'ionicons/icons';
 import type { NotificationListController } from '../provider/notification_list_provider';
-import { usePaging, type PageResult } from './my_paging';
+import { useFreshPagedList, type PageResult } from './my_paging';
 import './my_notification_filters.css';
 
 export interface KindFilter {
@@ -29,25 +29,16 @@ export function useNotificationFilters(provider: NotificationListController, loa
   const [selectedType, setSelectedType] = useState<string | null>(null);
   const typeRef = useRef<string | null>(null);
   const reloaded = useRef(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  const paging = usePaging((page) => {
-    const withToast = page > 0 || reloaded.current;
-    reloaded.current = true;
-    return load({ page, type: typeRef.current, isRead: provider.readFilter, withToast });
-  }, { onEmptyPage: 'again' });
-
-  useLayoutEffect(() => {
-    provider.remove();
-    redraw();
-    return () => provider.remove();
-  }, [provider]);
-
-  const reload = useCallback(() => {
-    provider.remove();
-    redraw();
-    return paging.restart();
-  }, [provider, paging]);
+  const paged = useFreshPagedList(
+    provider,
+    (page) => {
+      const withToast = page > 0 || reloaded.current;
+      reloaded.current = true;
+      return load({ page, type: typeRef.current, isRead: provider.readFilter, withToast });
+    },
+    { onEmptyPage: 'again' },
+  );
+  const reload = paged.reload;
 
   const choose = (type: string | null) => {
     typeRef.current = type;
@@ -60,7 +51,7 @@ export function useNotificationFilters(provider: NotificationListController, loa
     choose(typeRef.current);
   };
 
-  return { selectedType, choose, cycleReadFilter, reload, onEnd: paging.onEnd };
+  return { selectedType, choose, cycleReadFilter, reload, onEnd: paged.onEnd };
 }
 
 const readFilterLabel = (f: boolean | null) =>

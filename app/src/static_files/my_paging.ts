@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import type { RecordsProvider } from '../provider/records_provider';
 
 /**
  * What asking for one page came to: the number of records it brought, 'stale' when its answer
@@ -98,4 +99,32 @@ export function usePaging(load: (page: number) => Promise<PageResult>, options: 
     }),
     [restart, onEnd],
   );
+}
+
+/**
+ * A paged list that starts over each time: emptied before its first paint (a list left by an
+ * earlier visit never shows) and on leaving (an answer still under way is dropped), and from
+ * page 0 again at each `reload`.
+ */
+export function useFreshPagedList<T>(
+  provider: RecordsProvider<T>,
+  load: (page: number) => Promise<PageResult>,
+  options: PagingOptions,
+): { reload: () => Promise<void>; onEnd: Paging['onEnd'] } {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const paging = usePaging(load, options);
+
+  useLayoutEffect(() => {
+    provider.startOver();
+    redraw();
+    return () => provider.startOver();
+  }, [provider]);
+
+  const reload = useCallback(() => {
+    provider.startOver();
+    redraw();
+    return paging.restart();
+  }, [provider, paging]);
+
+  return { reload, onEnd: paging.onEnd };
 }

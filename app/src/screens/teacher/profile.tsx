@@ -5,14 +5,11 @@ import { ensureMainData } from '../../api_connection/auth_connection';
 import { TeacherProfilePicture } from '../../static_files/my_image_picker';
 import { RecordsScreen } from '../../static_files/my_records';
 import { loading } from '../../static_files/my_loading';
-import { fromISOToDate } from '../../static_files/my_times';
 import {
   DocumentsButton,
+  PersonalLines,
   ProfileHeader,
-  ProfileLine,
-  ProfileLines,
   SchoolLogo,
-  VersionLine,
   ZoomLineOrButton,
 } from '../student/profile/profile_pieces';
 
@@ -33,12 +30,7 @@ export function TeacherProfile({ record }: { record: SessionRecord }) {
         <div className="profile-column">
           <ProfileHeader heading="الاستاذ" name={record.account_name} picture={TeacherProfilePicture} />
           <ZoomLineOrButton />
-          <ProfileLines>
-            {record.account_birthday != null && <ProfileLine label="الميلاد" value={fromISOToDate(record.account_birthday)} />}
-            {record.account_mobile != null && <ProfileLine label="الهاتف" value={record.account_mobile} />}
-            <ProfileLine label="الايميل" value={record.account_email} />
-            <VersionLine />
-          </ProfileLines>
+          <PersonalLines record={record} />
           <div className="profile-buttons">
             <DocumentsButton />
           </div>

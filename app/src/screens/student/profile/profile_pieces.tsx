@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ensureMainData } from '../../../api_connection/auth_connection';
 import { useController } from '../../../controller_registry';
-import { MainDataGetProvider } from '../../../provider/auth_provider';
+import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_provider';
 import { openScreen } from '../../../screen_opener';
 import { Dialog, DialogButton } from '../../../static_files/my_dialog';
 import type { PictureSettings } from '../../../static_files/my_image_picker';
@@ -9,6 +9,7 @@ import { loading } from '../../../static_files/my_loading';
 import { NetworkImage } from '../../../static_files/my_network_image';
 import { useVersionText } from '../../../static_files/my_package_info';
 import { LabelValueCard, LabelValueRow } from '../../../static_files/my_rows';
+import { fromISOToDate } from '../../../static_files/my_times';
 import { AccountPicture, changeAccountPicture } from './account_picture';
 import './profile.css';
 
@@ -104,6 +105,18 @@ export function ZoomLineOrButton() {
       </button>
       {open && <ZoomDialog onClose={() => setOpen(false)} />}
     </>
+  );
+}
+
+/** The account's own lines, shown only when they have a value (the e-mail always), then the version. */
+export function PersonalLines({ record }: { record: SessionRecord }) {
+  return (
+    <ProfileLines>
+      {record.account_birthday != null && <ProfileLine label="الميلاد" value={fromISOToDate(record.account_birthday)} />}
+      {record.account_mobile != null && <ProfileLine label="الهاتف" value={record.account_mobile} />}
+      <ProfileLine label="الايميل" value={record.account_email} />
+      <VersionLine />
+    </ProfileLines>
   );
 }
 

@@ -4,9 +4,8 @@ import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_
 import { openScreen } from '../../../screen_opener';
 import { MyAppBar } from '../../../static_files/my_appbar';
 import { StudentProfilePicture } from '../../../static_files/my_image_picker';
-import { fromISOToDate } from '../../../static_files/my_times';
 import { LogoutAction } from '../../auth/logout_dialog';
-import { DocumentsButton, MainDataLoading, ProfileHeader, ProfileLine, ProfileLines, SchoolLogo, VersionLine, ZoomLineOrButton } from './profile_pieces';
+import { DocumentsButton, MainDataLoading, ProfileHeader, ProfileLine, ProfileLines, PersonalLines, SchoolLogo, ZoomLineOrButton } from './profile_pieces';
 
 /**
  * The student's account page of the home's bottom bar: class, section, school and personal
@@ -36,12 +35,7 @@ export function StudentProfile({ record }: { record: SessionRecord }) {
               {account.school?.school_name != null && <ProfileLine label="المدرسة" value={account.school.school_name} />}
             </ProfileLines>
             <ZoomLineOrButton />
-            <ProfileLines>
-              {record.account_birthday != null && <ProfileLine label="الميلاد" value={fromISOToDate(record.account_birthday)} />}
-              {record.account_mobile != null && <ProfileLine label="الهاتف" value={record.account_mobile} />}
-              <ProfileLine label="الايميل" value={record.account_email} />
-              <VersionLine />
-            </ProfileLines>
+            <PersonalLines record={record} />
             <div className="profile-buttons">
               <DocumentsButton />
               <button type="button" className="profile-framed-button profile-wide-button" onClick={() => void openScreen('accounts', 'push')}>

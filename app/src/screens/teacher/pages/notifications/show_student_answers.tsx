@@ -1,11 +1,11 @@
-import { useCallback, useLayoutEffect, useReducer } from 'react';
+import { useCallback } from 'react';
 import type { HomeworkAnswerRecord, NotificationRecord } from '../../../../api_connection/notification_record';
 import { NotificationsAPI } from '../../../../api_connection/teacher/notifications_api';
 import { useController } from '../../../../controller_registry';
 import { TeacherHomeworkAnswersProvider } from '../../../../provider/teacher/teacher_homework_answers_provider';
 import { openScreen } from '../../../../screen_opener';
 import { NetworkImage } from '../../../../static_files/my_network_image';
-import { usePaging } from '../../../../static_files/my_paging';
+import { useFreshPagedList } from '../../../../static_files/my_paging';
 import { RecordsBody, RecordsScreen } from '../../../../static_files/my_records';
 import { WindowedList } from '../../../../static_files/my_windowed_list';
 import './notifications.css';
@@ -43,25 +43,12 @@ function AnswerRow({ answer, contentPrefix }: { answer: HomeworkAnswerRecord; co
 /** The answers to a sent homework, twenty a page, each opening in full. */
 export function ShowStudentAnswers({ record }: { record: NotificationRecord }) {
   const provider = useController(TeacherHomeworkAnswersProvider);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const paging = usePaging(
+  // Another homework's answers never show; on leaving, an answer still under way is dropped.
+  const { reload, onEnd } = useFreshPagedList(
+    provider,
     (page) => new NotificationsAPI().getHomeworkAnswers(record._id, page, { toast: page > 0 ? 'loading' : undefined }),
     { onEmptyPage: 'stop' },
   );
-
-  // Before the first paint, so that another homework's answers never show; on leaving, an
-  // answer still under way is dropped.
-  useLayoutEffect(() => {
-    provider.remove();
-    redraw();
-    return () => provider.remove();
-  }, [provider]);
-
-  const reload = useCallback(() => {
-    provider.remove();
-    redraw();
-    return paging.restart();
-  }, [provider, paging]);
 
   const renderItem = useCallback(
     (answer: HomeworkAnswerRecord) => <AnswerRow answer={answer} contentPrefix={provider.contentPrefix} />,
@@ -77,7 +64,7 @@ export function ShowStudentAnswers({ record }: { record: NotificationRecord }) {
             keyOf={answerId}
             renderItem={renderItem}
             estimatedHeight={76}
-            onEnd={paging.onEnd}
+            onEnd={onEnd}
             className="ssa-list"
             rowClassName="ssa-list-row"
           />
