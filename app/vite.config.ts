@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './csp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -43,10 +44,55 @@ function securityPolicy(): Plugin {
   };
 }
 
+/**
+ * The installable web app: its manifest, and a service worker holding the whole built client so
+ * that a second visit starts without a network. It holds nothing else: answers of the school
+ * server and of the location lookup always go to the network (the client keeps its own last
+ * answers, per account). A new version waits until every window of the old one is closed, so a
+ * page never runs half of one version and half of the other.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: 'script-defer',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      name: 'الروضة',
+      short_name: 'الروضة',
+      description: 'الروضة: الاخبار والاشعارات والواجبات والدرجات',
+      lang: 'ar',
+      dir: 'rtl',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#F0005C',
+      icons: [
+        { src: 'assets/img/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/img/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'assets/img/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,mjs,css,woff2,woff,png,jpg,svg,json,wasm}'],
+      // pdf.js's worker and SQLite's engine are large by nature and must be there offline.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/api\//, /\/push\//],
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [react(), navWithoutSwipeGesture(), securityPolicy()],
+  plugins: [react(), navWithoutSwipeGesture(), securityPolicy(), installableApp()],
   envPrefix: 'APP_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

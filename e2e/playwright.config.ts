@@ -21,6 +21,8 @@ export default defineConfig({
     timezoneId: 'Asia/Baghdad',
     launchOptions: { executablePath: process.env.CHROME_PATH || '/usr/lib/chromium/chromium' },
     trace: 'off',
+    // Each flow starts from the network; the offline flows turn the service worker on for themselves.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node node_modules/.bin/tsx server/src/main.ts`,
