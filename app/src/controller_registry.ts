@@ -1,9 +1,67 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+
+/**
+ * Where the records being stored come from: a fresh answer (`keptAt` null) or the answer kept
+ * from an earlier visit when the request failed. Set by the request gateway around its store step.
+ */
+export interface StoreSource {
+  account: string;
+  keptAt: number | null;
+  /** Raised when a controller turned a kept answer away. */
+  refused?: boolean;
+}
+
+let storing: StoreSource | null = null;
+
+/** Runs a fetch's store step, telling the controllers it feeds where their records come from. */
+export function storeFrom<T>(source: StoreSource, store: () => T): T {
+  const outer = storing;
+  storing = source;
+  try {
+    return store();
+  } finally {
+    storing = outer;
+  }
+}
 
 /** Base of every controller: plain fields plus a notify step that redraws the screens observing it. */
 export abstract class Controller {
   private listeners = new Set<() => void>();
   private version = 0;
+  /** The account and kind of the records held: fresh, or kept at `keptAt`; null when none came yet. */
+  private source: { account: string; fresh: boolean; keptAt: number } | null = null;
+
+  /** When the records shown were kept, for records from an earlier visit; null otherwise. */
+  get keptAt(): number | null {
+    return this.source && !this.source.fresh ? this.source.keptAt : null;
+  }
+
+  /**
+   * Called by each method that stores records from an answer, before it changes anything. A kept
+   * answer never replaces this account's fresh records (false: store nothing); it fills a
+   * controller that is empty or holds kept or another account's records.
+   */
+  protected accepts(): boolean {
+    const from = storing;
+    if (!from) return true;
+    if (from.keptAt === null) {
+      this.source = { account: from.account, fresh: true, keptAt: 0 };
+      return true;
+    }
+    const held = this.source?.account === from.account ? this.source : null;
+    if (held?.fresh) {
+      from.refused = true;
+      return false;
+    }
+    // Pages kept at different times: the line tells the oldest.
+    this.source = { account: from.account, fresh: false, keptAt: held ? Math.min(held.keptAt, from.keptAt) : from.keptAt };
+    return true;
+  }
+
+  /** The records are gone (emptied for a new query): the next answer of either kind fills them. */
+  protected forgetSource(): void {
+    this.source = null;
+  }
 
   /** Runs once, when the object is first registered. */
   onInit(): void {}
@@ -96,4 +154,20 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
 export function useObserve<T extends Controller>(controller: T): T {
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   return controller;
+}
+
+/** Subscribes to several controllers at once; `controllers` keeps its members from one drawing to the next. */
+export function useObserveAll(controllers: readonly Controller[]): void {
+  const key = useRef(controllers);
+  if (key.current.length !== controllers.length || key.current.some((c, i) => c !== controllers[i])) key.current = controllers;
+  const list = key.current;
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const undo = list.map((c) => c.subscribe(listener));
+      return () => undo.forEach((u) => u());
+    },
+    [list],
+  );
+  const version = () => list.map((c) => c.getVersion()).join(' ');
+  useSyncExternalStore(subscribe, version, version);
 }

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
-import { ControllerRegistry } from '../controller_registry';
+import { ControllerRegistry, storeFrom, type StoreSource } from '../controller_registry';
 import { navigation } from '../navigation';
+import { platform } from '../platform';
 import { AccountProvider } from '../provider/accounts_provider';
 import { MainDataGetProvider, TokenProvider } from '../provider/auth_provider';
 import { mainDataShape, type MainDataRecord } from './main_data_record';
@@ -166,6 +167,11 @@ export class Auth {
    * nothing. A payload that does not have the shape the screen reads takes the failure path and
    * leaves every controller as it was. `toast: 'loading'` shows "جار جلب البيانات" until the
    * answer is handled; `toast: 'close'` only closes, at the same point, a toast the caller opened.
+   *
+   * Each stored answer is also kept for this account. When the same request later fails (no
+   * network, a time-out, an unreadable answer), the failure path runs and then the kept answer
+   * goes through `store`, filling the controllers that hold no fresh records of this account;
+   * they tell when it was kept (`keptAt`).
    */
   protected async fetchInto<S extends v.GenericSchema, R = undefined>(
     method: 'GET' | 'POST' | 'PUT',
@@ -176,19 +182,47 @@ export class Auth {
     options: FetchOptions = {},
   ): Promise<StoreResult<R> | { error: true } | undefined> {
     if (options.toast === 'loading') toast.loading(LOADING_TEXT);
+    const account = keptAccount(this.session);
+    const request = `${method} ${path} ${JSON.stringify(body ?? null)}`;
     try {
-      const envelope = await this.settle(await this.request(method, path, body, true));
-      if (!envelope) return undefined;
-      if (envelope.error) return { error: true };
-      const parsed = v.safeParse(schema, envelope.results);
-      if (!parsed.success) {
-        connectionErrorSnackbar();
+      const outcome = await this.request(method, path, body, true);
+      if (outcome.kind === 'unauthorized') {
+        await this.redirect();
         return undefined;
       }
-      return store(parsed.output, envelope) as StoreResult<R>;
+      if (outcome.kind === 'answer') {
+        const { envelope } = outcome;
+        if (envelope.error) return { error: true };
+        const parsed = v.safeParse(schema, envelope.results);
+        if (parsed.success) {
+          const given = storeFrom({ account, keptAt: null }, () => store(parsed.output, envelope));
+          if (account) void platform.kept.write(account, request, { results: envelope.results, contentUrl: envelope.content_url, keptAt: Date.now() });
+          return given as StoreResult<R>;
+        }
+      }
+      connectionErrorSnackbar();
+      return account ? await this.fromKept(account, request, schema, store) : undefined;
     } finally {
       if (options.toast) toast.close();
     }
+  }
+
+  /** The failed request's kept answer, stored as if it had come; nothing when there is none. */
+  private async fromKept<S extends v.GenericSchema, R>(
+    account: string,
+    request: string,
+    schema: S,
+    store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
+  ): Promise<StoreResult<R> | undefined> {
+    const kept = await platform.kept.read(account, request);
+    // Kept by an older version of the client, perhaps: an answer of another shape is no answer.
+    const parsed = kept ? v.safeParse(schema, kept.results) : null;
+    if (!kept || !parsed?.success) return undefined;
+    const envelope: ResponseEnvelope = { error: false, message: '', results: kept.results, content_url: kept.contentUrl };
+    const source: StoreSource = { account, keptAt: kept.keptAt };
+    const given = storeFrom(source, () => store(parsed.output, envelope));
+    // Turned away by fresh records: for the caller this request failed.
+    return source.refused ? undefined : (given as StoreResult<R>);
   }
 
   /** A command: the whole envelope for the screen to show from, or nothing after 401 or a failure. */
@@ -265,6 +299,7 @@ export class Auth {
     }
     try {
       await sessionStore.erase();
+      await forgetKept(refused);
     } finally {
       await navigation.toLogin();
     }
@@ -308,11 +343,23 @@ export class Auth {
     const envelope = r.kind === 'raw' && r.status >= 200 && r.status <= 299 ? asEnvelope(r.body) : null;
     if (!envelope) return { error: true };
     await sessionStore.erase();
+    await forgetKept(this.session);
     return envelope;
   }
 }
 
 const LOADING_TEXT = 'جار جلب البيانات';
+
+/** Whose kept answers these are: "" keeps nothing (no session). */
+function keptAccount(session: SessionRecord | null): string {
+  return session?._id ? `${session.account_type}:${session._id}` : '';
+}
+
+/** A signed-out or refused account leaves nothing of its answers behind. */
+async function forgetKept(session: SessionRecord | null): Promise<void> {
+  const account = keptAccount(session);
+  if (account) await platform.kept.forget(account);
+}
 
 /** A store step that gives nothing makes the fetch give nothing on success. */
 type StoreResult<R> = R extends void ? undefined : R;

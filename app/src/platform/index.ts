@@ -11,6 +11,7 @@ import { webBadge, type AppBadge } from './badge';
 import { webPictureSaver, type PictureSaver } from './picture_saver';
 import { webPdfView, type PdfView } from './pdf_view';
 import { webQrScanner, type QrScanner } from './qr_scanner';
+import { webAnswerKeeper, type AnswerKeeper } from './kept_answers';
 
 export interface Platform {
   store: KeyValueStore;
@@ -25,12 +26,11 @@ export interface Platform {
   pdf: PdfView;
   qr: QrScanner;
   sqlite: SqliteEngine;
+  /** The screens' last answers, per account. */
+  kept: AnswerKeeper;
 }
 
-function choose(): Platform {
-  // The Android implementations come with the Android build; until then the web ones serve both,
-  // and a native start says so once.
-  if (Capacitor.isNativePlatform()) console.warn('No native adapters yet: the web implementations are in use.');
+function webPlatform(): Platform {
   return {
     store: webKeyValueStore,
     device: webDevice,
@@ -47,8 +47,21 @@ function choose(): Platform {
   };
 }
 
-/** Chosen once at start; tests replace single adapters with `setPlatform`. */
-export const platform: Platform = choose();
+/**
+ * The web implementations, until `loadNativePlatform` swaps in the Android ones at start; tests
+ * replace single adapters with `setPlatform`.
+ */
+export const platform: Platform = webPlatform();
+
+/**
+ * On Android, loads the native implementations and puts them in place. They come in their own
+ * chunk, so the web start-up code carries none of the plugins. Awaited before anything uses `platform`.
+ */
+export async function loadNativePlatform(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const { nativePlatform } = await import('./native');
+  setPlatform(nativePlatform);
+}
 
 export function setPlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts);

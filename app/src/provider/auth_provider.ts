@@ -34,6 +34,7 @@ export class MainDataGetProvider extends Controller {
   early: { account: string; request: Promise<unknown> } | null = null;
 
   store(record: MainDataRecord, contentUrl: string): void {
+    if (!this.accepts()) return;
     this.contentUrl = contentUrl;
     this.record = record;
     this.notify();

@@ -13,6 +13,7 @@ export abstract class NotificationListController extends ListProvider<Notificati
 
   /** Keeps the read and unread counts; the total is not kept. */
   changeCount(_all: number, read: number, unread: number): void {
+    if (!this.accepts()) return;
     this.countRead = read;
     this.countUnread = unread;
     this.notify();

@@ -31,6 +31,7 @@ export abstract class RecordsProvider<T> extends Controller {
 
   /** Replaces the records as a whole. */
   insertData(records: T): void {
+    if (!this.accepts()) return;
     this.records = records;
     this.notify();
   }
@@ -38,6 +39,7 @@ export abstract class RecordsProvider<T> extends Controller {
   /** Empties the records and redraws. */
   clear(): void {
     this.records = this.emptyRecords();
+    this.forgetSource();
     this.notify();
   }
 
@@ -46,6 +48,7 @@ export abstract class RecordsProvider<T> extends Controller {
     this.records = this.emptyRecords();
     this.isLoading = true;
     this.generation += 1;
+    this.forgetSource();
   }
 
   /** Taken when a request is sent: `current()` is false once the records were emptied since. */
@@ -67,6 +70,7 @@ export class ListProvider<R> extends RecordsProvider<R[]> {
 
   /** Adds a later page at the end. */
   appendData(list: readonly R[]): void {
+    if (!this.accepts()) return;
     this.records = this.records.concat(list);
     this.notify();
   }
@@ -96,12 +100,14 @@ export class PagerProvider<R> extends ListProvider<R> {
   }
 
   override insertData(records: R[]): void {
+    if (!this.accepts()) return;
     this.records = records;
     this.clamp();
     this.notify();
   }
 
   override appendData(list: readonly R[]): void {
+    if (!this.accepts()) return;
     this.records = this.records.concat(list);
     this.clamp();
     this.notify();
@@ -110,6 +116,7 @@ export class PagerProvider<R> extends ListProvider<R> {
   override clear(): void {
     this.records = [];
     this.currentIndex = 0;
+    this.forgetSource();
     this.notify();
   }
 

@@ -4,6 +4,7 @@ import { useScreenReload } from '../navigation';
 import type { RecordsProvider } from '../provider/records_provider';
 import { MyAppBar } from './my_appbar';
 import { EmptyState, type EmptyPicture } from './my_empty';
+import { KeptLine } from './my_kept_line';
 import { loading } from './my_loading';
 import './my_records.css';
 
@@ -24,8 +25,9 @@ export function RecordsBody<T>({ provider, loading: screenLoading = false, empty
   children: (records: T) => ReactNode;
 }) {
   if (provider.isLoading || screenLoading) return loading();
-  if (provider.isEmpty) return <EmptyState title={empty.title} subtitle={empty.subtitle} picture={empty.picture ?? 1} />;
-  return <>{children(provider.records)}</>;
+  const kept = <KeptLine of={[provider]} />;
+  if (provider.isEmpty) return <>{kept}<EmptyState title={empty.title} subtitle={empty.subtitle} picture={empty.picture ?? 1} /></>;
+  return <>{kept}{children(provider.records)}</>;
 }
 
 export interface RecordsScreenProps {

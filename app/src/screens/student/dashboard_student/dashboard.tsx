@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { DashboardDataAPI } from '../../../api_connection/student/dashboard_data_api';
 import { NotificationsAPI, notificationListBody } from '../../../api_connection/student/notifications_api';
@@ -11,6 +11,7 @@ import { openScreen, type PlainScreenKey } from '../../../screen_opener';
 import { NotificationProvider } from '../../../provider/student/notification_provider';
 import { MyColor } from '../../../static_files/my_color';
 import { featureAttention } from '../../../static_files/my_features_message';
+import { KeptLine } from '../../../static_files/my_kept_line';
 import { loading } from '../../../static_files/my_loading';
 import { NetworkImage } from '../../../static_files/my_network_image';
 import { FitText, Tinted } from '../../../static_files/my_tinted';
@@ -147,11 +148,13 @@ export function Dashboard({ record }: { record: SessionRecord }) {
     _getStudentInfo();
   }, []);
   useScreenShownAgain(countUnread);
+  const [kept] = useState(() => [ControllerRegistry.find(MainDataGetProvider), ControllerRegistry.find(LatestNewsProvider)]);
   return (
     <IonPage className="dashboard">
       <IonContent>
         <div className="dashboard-column">
           <Header record={record} />
+          <KeptLine of={kept} />
           <LatestNews />
           <TileGrid />
         </div>

@@ -1,0 +1,150 @@
+import type { SqliteEngine } from './sqlite';
+
+/** The last answer of one request, kept for the time the same request cannot be answered. */
+export interface KeptAnswer {
+  /** The answer's "results", as the server sent them. */
+  results: unknown;
+  contentUrl: string;
+  /** Milliseconds since the epoch. */
+  keptAt: number;
+}
+
+/**
+ * The last answers of the screens' fetches, per signed-in account. Never fails its caller: a
+ * store that cannot be opened keeps nothing and finds nothing.
+ */
+export interface AnswerKeeper {
+  read(account: string, request: string): Promise<KeptAnswer | null>;
+  write(account: string, request: string, answer: KeptAnswer): Promise<void>;
+  /** Erases every answer kept for the account. */
+  forget(account: string): Promise<void>;
+}
+
+function asKept(value: unknown): KeptAnswer | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.keptAt !== 'number' || !Number.isFinite(v.keptAt) || typeof v.contentUrl !== 'string') return null;
+  return { results: v.results, contentUrl: v.contentUrl, keptAt: v.keptAt };
+}
+
+const IDB_NAME = 'kept-answers';
+const IDB_STORE = 'answers';
+
+function done<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Answers in IndexedDB under [account, request], so one account's answers go in one range. */
+export function indexedDbAnswerKeeper(factory: () => IDBFactory | undefined = () => globalThis.indexedDB): AnswerKeeper {
+  let opening: Promise<IDBDatabase> | null = null;
+  const open = () => {
+    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const idb = factory();
+      if (!idb) return reject(new Error('No IndexedDB here'));
+      const req = idb.open(IDB_NAME, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    }).catch((e: unknown) => {
+      opening = null;
+      throw e;
+    });
+    return opening;
+  };
+  const store = async (mode: IDBTransactionMode) => (await open()).transaction(IDB_STORE, mode).objectStore(IDB_STORE);
+  // An array of anything sorts after every text: [account, []] bounds all of the account's requests.
+  const accountRange = (account: string) => IDBKeyRange.bound([account], [account, []]);
+  return {
+    async read(account, request) {
+      try {
+        return asKept(await done((await store('readonly')).get([account, request])));
+      } catch {
+        return null;
+      }
+    },
+    async write(account, request, answer) {
+      try {
+        await done((await store('readwrite')).put(answer, [account, request]));
+      } catch {
+        /* nothing kept this time; the screen has its fresh answer */
+      }
+    },
+    async forget(account) {
+      try {
+        await done((await store('readwrite')).delete(accountRange(account)));
+      } catch {
+        /* nothing was kept */
+      }
+    },
+  };
+}
+
+export const webAnswerKeeper = indexedDbAnswerKeeper() satisfies AnswerKeeper;
+
+const FILE = 'kept_answers.db';
+
+/** Answers in a database of the platform's SQLite engine (on Android, its encrypted one). */
+export function sqliteAnswerKeeper(engine: () => SqliteEngine): AnswerKeeper {
+  let opening: ReturnType<SqliteEngine['open']> | null = null;
+  const open = () => {
+    opening ??= engine()
+      .open(FILE, 1, (db) =>
+        db.execute('CREATE TABLE kept_answers (account TEXT NOT NULL, request TEXT NOT NULL, answer TEXT NOT NULL, PRIMARY KEY (account, request))'),
+      )
+      .catch((e: unknown) => {
+        opening = null;
+        throw e;
+      });
+    return opening;
+  };
+  return {
+    async read(account, request) {
+      try {
+        const rows = await (await open()).query('SELECT answer FROM kept_answers WHERE account = ? AND request = ?', [account, request]);
+        const text = rows[0]?.answer;
+        return typeof text === 'string' ? asKept(JSON.parse(text)) : null;
+      } catch {
+        return null;
+      }
+    },
+    async write(account, request, answer) {
+      try {
+        await (await open()).execute('INSERT OR REPLACE INTO kept_answers (account, request, answer) VALUES (?, ?, ?)', [
+          account,
+          request,
+          JSON.stringify(answer),
+        ]);
+      } catch {
+        /* nothing kept this time */
+      }
+    },
+    async forget(account) {
+      try {
+        await (await open()).execute('DELETE FROM kept_answers WHERE account = ?', [account]);
+      } catch {
+        /* nothing was kept */
+      }
+    },
+  };
+}
+
+/** A keeper in memory, for tests. */
+export function memoryAnswerKeeper(): AnswerKeeper & { entries: Map<string, KeptAnswer> } {
+  const entries = new Map<string, KeptAnswer>();
+  const key = (account: string, request: string) => JSON.stringify([account, request]);
+  return {
+    entries,
+    async read(account, request) {
+      return entries.get(key(account, request)) ?? null;
+    },
+    async write(account, request, answer) {
+      entries.set(key(account, request), answer);
+    },
+    async forget(account) {
+      for (const k of [...entries.keys()]) if ((JSON.parse(k) as string[])[0] === account) entries.delete(k);
+    },
+  };
+}

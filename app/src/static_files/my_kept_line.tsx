@@ -1,0 +1,18 @@
+import { useObserveAll, type Controller } from '../controller_registry';
+import { toDateAndTime } from './my_times';
+import './my_kept_line.css';
+
+/**
+ * "اخر تحديث : …" under a screen whose records came from an earlier visit because the request
+ * failed; nothing once a fresh answer has replaced them.
+ */
+export function KeptLine({ of }: { of: readonly Controller[] }) {
+  useObserveAll(of);
+  const times = of.map((c) => c.keptAt).filter((t): t is number => t !== null);
+  if (times.length === 0) return null;
+  return (
+    <p className="kept-line" role="status">
+      اخر تحديث : <bdi dir="ltr">{toDateAndTime(Math.min(...times))}</bdi>
+    </p>
+  );
+}
