@@ -44,6 +44,7 @@ function webPlatform(): Platform {
     pdf: webPdfView,
     qr: webQrScanner,
     sqlite: webSqlite,
+    kept: webAnswerKeeper,
   };
 }
 

@@ -1,0 +1,26 @@
+import type { Platform } from '../index';
+import { nativeBadge } from './badge';
+import { nativeDevice } from './device';
+import { nativeKeyValueStore } from './key_value_store';
+import { nativeLinkOpener } from './link_opener';
+import { nativeOrientation } from './orientation';
+import { nativePictureSaver } from './picture_saver';
+import { nativePush } from './push';
+import { nativeQrScanner } from './qr_scanner';
+import { nativeSqlite } from './sqlite';
+
+/**
+ * The Android implementations. Picking files, JPEG compression and the PDF view keep their web
+ * implementations: they run in the WebView as they do in a browser.
+ */
+export const nativePlatform = {
+  store: nativeKeyValueStore,
+  device: nativeDevice,
+  links: nativeLinkOpener,
+  orientation: nativeOrientation,
+  push: nativePush,
+  badge: nativeBadge,
+  pictures: nativePictureSaver,
+  qr: nativeQrScanner,
+  sqlite: nativeSqlite,
+} satisfies Partial<Platform>;
