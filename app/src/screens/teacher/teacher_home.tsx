@@ -7,6 +7,7 @@ import { ControllerRegistry, useController } from '../../controller_registry';
 import { MainDataGetProvider, type SessionRecord } from '../../provider/auth_provider';
 import { LatestNewsProvider, type LatestNewsRecord } from '../../provider/student/latest_news_provider';
 import { openScreen, type ScreenKey } from '../../screen_opener';
+import { KeptLine } from '../../static_files/my_kept_line';
 import { MyAppBar } from '../../static_files/my_appbar';
 import { MyColor } from '../../static_files/my_color';
 import { Dialog, DialogButton } from '../../static_files/my_dialog';
@@ -122,7 +123,8 @@ function initUserData(record: SessionRecord, opening = false): Promise<unknown> 
 
 /** The first screen of a teacher: the name and picture, the school's news and the eight tiles. */
 export function HomePageTeacher({ record }: { record: SessionRecord }) {
-  useState(() => ControllerRegistry.put(new LatestNewsProvider()));
+  const [news] = useState(() => ControllerRegistry.put(new LatestNewsProvider()));
+  const [kept] = useState(() => [ControllerRegistry.find(MainDataGetProvider), news]);
   useEffect(() => {
     void initUserData(record, true);
   }, [record]);
@@ -157,6 +159,7 @@ export function HomePageTeacher({ record }: { record: SessionRecord }) {
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <KeptLine of={kept} />
         <div className="teacher-home-column">
           <LatestNews />
           <TileGrid record={record} />
