@@ -52,6 +52,12 @@ try {
   const student = chunks.filter(([path]) => /student_home|student_profile-|dashboard|notification_all|live_education|home_work|daily_exams/.test(path));
   console.log(`  student-only chunks: ${student.length === 0 ? 'none' : student.map(([p]) => p).join(', ')}`);
 
+  const { benchRepeatStart, benchKeepCost } = await import(pathToFileURL(join(root, 'scripts', 'bench', 'offline.mjs')).href);
+  const again = await benchRepeatStart({ chromiumPath, origin });
+  console.log(`\nInstalled web app at 4x CPU slowdown, median of ${again.rounds}: login on top ${again.first.onTopMs.toFixed(0)} ms from navigation (${again.first.afterWaitMs.toFixed(0)} ms after the wait) at the first start; ${again.repeat.onTopMs.toFixed(0)} ms (${again.repeat.afterWaitMs.toFixed(0)} ms after the wait) at a repeat start with no network, from the service worker`);
+  const keep = await benchKeepCost({ chromiumPath, origin });
+  console.log(`Keeping an answer, main-thread time per fetch over the student home's ${keep.requests} requests at 4x CPU: median ${keep.medianMs.toFixed(2)} ms, longest ${keep.maxMs.toFixed(2)} ms`);
+
   const compressPath = join(root, 'scripts', 'bench', 'compress.mjs');
   if (existsSync(compressPath)) {
     const { benchCompress } = await import(pathToFileURL(compressPath).href);

@@ -17,7 +17,7 @@ const kindOf = (url, type) => {
  * any box around it is transparent or hidden: a screen drawn beneath a cover, or drawn but
  * still invisible, does not count. `ready` is the frame after that, when the page takes a tap.
  */
-const probe = ({ selector, count }) => {
+export const probe = ({ selector, count }) => {
   const shown = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
@@ -41,7 +41,7 @@ const probe = ({ selector, count }) => {
   requestAnimationFrame(check);
 };
 
-const median = (xs) => {
+export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
