@@ -36,6 +36,11 @@ test('a second visit starts without a network, at the login screen', async ({ pa
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   await clientHeld(page);
+  // What the browser checks before it offers to install the app: nothing is missing (but a
+  // profile of one's own, which a test's throw-away context is not).
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
