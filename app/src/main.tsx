@@ -5,12 +5,9 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** The start-up sequence, strictly in this order. */
 export async function main(): Promise<void> {
   performance.mark('main');
-  try {
-    // Before anything uses `platform`: on Android the native adapters take the web ones' place.
-    await loadNativePlatform();
-  } catch (e) {
-    console.error('The native adapters could not be loaded; the web ones are in use', e instanceof Error ? e.message : e);
-  }
+  // Before anything uses `platform`: on Android the native adapters take the web ones' place. No
+  // fallback to the web ones there: they would keep the session outside the secure store.
+  await loadNativePlatform();
   // The toolkit and the shell load while the sequence runs, and the shell is drawn beneath its
   // cover during the wait: nothing of a screen shows before the steps below are done.
   const shell = import('./shell');

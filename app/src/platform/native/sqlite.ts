@@ -49,9 +49,16 @@ const ready = (): Promise<void> =>
     throw e;
   }));
 
-/** The rows as the plugin gives them on Android: one object per row, keyed by column. */
+/** The bridge carries JSON: bytes travel as the plugin's Buffer object, which it binds as a BLOB. */
+const toBridge = (v: SqlValue) => (ArrayBuffer.isView(v) ? { type: 'Buffer', data: Array.from(v) } : v);
+
+/** The rows as the plugin gives them on Android: one object per row, keyed by column; a BLOB as a list of bytes. */
 const rows = (values: unknown[] | undefined): SqlRow[] =>
-  (values ?? []).map((row) => Object.fromEntries(Object.entries(row as Record<string, unknown>).map(([k, v]) => [k, (v ?? null) as SqlValue])));
+  (values ?? []).map((row) =>
+    Object.fromEntries(
+      Object.entries(row as Record<string, unknown>).map(([k, v]) => [k, Array.isArray(v) ? Uint8Array.from(v as number[]) : ((v ?? null) as SqlValue)]),
+    ),
+  );
 
 /**
  * SQLite on the phone through SQLCipher, with the same contract as the web engine: statements
@@ -80,7 +87,7 @@ export const nativeSqlite = {
     // Plain statements go through execSQL (DDL, PRAGMA); statements with values are bound by the plugin.
     const run = async (sql: string, params: SqlValue[]) => {
       if (params.length === 0) await CapacitorSQLite.execute({ database, statements: sql, transaction: false });
-      else await CapacitorSQLite.run({ database, statement: sql, values: params, transaction: false });
+      else await CapacitorSQLite.run({ database, statement: sql, values: params.map(toBridge), transaction: false });
     };
 
     let queue: Promise<unknown> = Promise.resolve();
@@ -95,7 +102,7 @@ export const nativeSqlite = {
     };
 
     const query = async (sql: string, params: SqlValue[] = []) =>
-      rows((await CapacitorSQLite.query({ database, statement: sql, values: params })).values);
+      rows((await CapacitorSQLite.query({ database, statement: sql, values: params.map(toBridge) })).values);
 
     const connection: SqliteConnection = {
       // Each statement commits by itself, so it is on disk when this completes.
