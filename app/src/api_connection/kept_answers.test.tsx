@@ -8,7 +8,8 @@ import { ControllerRegistry } from '../controller_registry';
 import { TokenProvider } from '../provider/auth_provider';
 import { ListProvider } from '../provider/records_provider';
 import { setPlatform } from '../platform';
-import { indexedDbAnswerKeeper, memoryAnswerKeeper } from '../platform/kept_answers';
+import { indexedDbAnswerKeeper, memoryAnswerKeeper, sqliteAnswerKeeper } from '../platform/kept_answers';
+import { createWebSqlite, memoryFiles } from '../platform/sqlite';
 import { currentSnackbar, dismissSnackbar } from '../static_files/my_snackbar';
 import { KeptLine } from '../static_files/my_kept_line';
 import { toDateAndTime } from '../static_files/my_times';
@@ -173,9 +174,12 @@ describe('the last answer kept through a lost connection', () => {
   });
 });
 
-describe("the browser's keeper", () => {
-  it('keeps per account and request, forgets one account whole, and reads a broken entry as none', async () => {
-    const idb = indexedDbAnswerKeeper();
+describe('the keepers', () => {
+  it.each([
+    ['IndexedDB', () => indexedDbAnswerKeeper()],
+    ['SQLite', () => sqliteAnswerKeeper(() => createWebSqlite(() => memoryFiles()))],
+  ])('%s: keeps per account and request, forgets one account whole, and reads a broken entry as none', async (_name, make) => {
+    const idb = make();
     const a = { results: [1], contentUrl: 'u', keptAt: 5 };
     await idb.write('student:1', 'GET x null', a);
     await idb.write('student:1', 'GET y null', a);

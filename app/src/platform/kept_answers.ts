@@ -1,3 +1,4 @@
+import { idbRequest, idbStore } from './idb';
 import type { SqliteEngine } from './sqlite';
 
 /** The last answer of one request, kept for the time the same request cannot be answered. */
@@ -30,51 +31,29 @@ function asKept(value: unknown): KeptAnswer | null {
 const IDB_NAME = 'kept-answers';
 const IDB_STORE = 'answers';
 
-function done<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** Answers in IndexedDB under [account, request], so one account's answers go in one range. */
 export function indexedDbAnswerKeeper(factory: () => IDBFactory | undefined = () => globalThis.indexedDB): AnswerKeeper {
-  let opening: Promise<IDBDatabase> | null = null;
-  const open = () => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const idb = factory();
-      if (!idb) return reject(new Error('No IndexedDB here'));
-      const req = idb.open(IDB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    }).catch((e: unknown) => {
-      opening = null;
-      throw e;
-    });
-    return opening;
-  };
-  const store = async (mode: IDBTransactionMode) => (await open()).transaction(IDB_STORE, mode).objectStore(IDB_STORE);
+  const store = idbStore(IDB_NAME, IDB_STORE, factory);
   // An array of anything sorts after every text: [account, []] bounds all of the account's requests.
   const accountRange = (account: string) => IDBKeyRange.bound([account], [account, []]);
   return {
     async read(account, request) {
       try {
-        return asKept(await done((await store('readonly')).get([account, request])));
+        return asKept(await idbRequest((await store('readonly')).get([account, request])));
       } catch {
         return null;
       }
     },
     async write(account, request, answer) {
       try {
-        await done((await store('readwrite')).put(answer, [account, request]));
+        await idbRequest((await store('readwrite')).put(answer, [account, request]));
       } catch {
         /* nothing kept this time; the screen has its fresh answer */
       }
     },
     async forget(account) {
       try {
-        await done((await store('readwrite')).delete(accountRange(account)));
+        await idbRequest((await store('readwrite')).delete(accountRange(account)));
       } catch {
         /* nothing was kept */
       }

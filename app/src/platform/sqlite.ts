@@ -1,5 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { idbRequest, idbStore } from './idb';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -31,37 +32,17 @@ export interface FileBytes {
 const IDB_NAME = 'sqlite-files';
 const IDB_STORE = 'files';
 
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** Database files in IndexedDB, one entry per file. */
 export function indexedDbFiles(factory: IDBFactory = indexedDB): FileBytes {
-  let opening: Promise<IDBDatabase> | null = null;
-  const open = () => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(IDB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    }).catch((e: unknown) => {
-      opening = null;
-      throw e;
-    });
-    return opening;
-  };
+  const store = idbStore(IDB_NAME, IDB_STORE, () => factory);
   return {
     async read(key) {
-      const idb = await open();
-      return idbRequest(idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(key));
+      return idbRequest((await store('readonly')).get(key));
     },
     async write(key, value) {
-      const idb = await open();
-      const tx = idb.transaction(IDB_STORE, 'readwrite');
-      tx.objectStore(IDB_STORE).put(value, key);
+      const files = await store('readwrite');
+      const tx = files.transaction;
+      files.put(value, key);
       // Written means committed, not merely queued.
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
