@@ -59,7 +59,19 @@ const serverAccessOnly = {
 };
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'server/data/**',
+      'test-results/**',
+      'playwright-report/**',
+      // What `cap sync` copies into the Android project (the built client) and Gradle's outputs.
+      'android/app/src/main/assets/**',
+      'android/**/build/**',
+      'android/capacitor-cordova-android-plugins/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
