@@ -54,7 +54,8 @@ function securityPolicy(): Plugin {
 function installableApp(): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
-    injectRegister: 'script-defer',
+    // Registered by the client itself (`registerServiceWorker`): only in a browser, not in the Android app.
+    injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
     includeManifestIcons: false,
     manifest: {

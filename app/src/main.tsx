@@ -1,4 +1,4 @@
-import { loadNativePlatform, platform } from './platform';
+import { loadNativePlatform, platform, registerServiceWorker } from './platform';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -8,6 +8,7 @@ export async function main(): Promise<void> {
   // Before anything uses `platform`: on Android the native adapters take the web ones' place. No
   // fallback to the web ones there: they would keep the session outside the secure store.
   await loadNativePlatform();
+  registerServiceWorker();
   // The toolkit and the shell load while the sequence runs, and the shell is drawn beneath its
   // cover during the wait: nothing of a screen shows before the steps below are done.
   const shell = import('./shell');

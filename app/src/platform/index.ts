@@ -64,6 +64,8 @@ export async function loadNativePlatform(): Promise<void> {
   setPlatform(nativePlatform);
 }
 
+export { registerServiceWorker } from './service_worker';
+
 export function setPlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts);
 }

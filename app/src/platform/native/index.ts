@@ -8,6 +8,7 @@ import { nativePictureSaver } from './picture_saver';
 import { nativePush } from './push';
 import { nativeQrScanner } from './qr_scanner';
 import { nativeSqlite } from './sqlite';
+import { sqliteAnswerKeeper } from '../kept_answers';
 
 /**
  * The Android implementations. Picking files, JPEG compression and the PDF view keep their web
@@ -23,4 +24,6 @@ export const nativePlatform = {
   pictures: nativePictureSaver,
   qr: nativeQrScanner,
   sqlite: nativeSqlite,
+  // The screens' last answers go in the encrypted database too.
+  kept: sqliteAnswerKeeper(() => nativeSqlite),
 } satisfies Partial<Platform>;

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Draws the Android launcher icons and splash pictures from the app's logo
-// (app/public/assets/img/logo.png), at every density, into android/app/src/main/res.
+// Draws the application's icons from its logo (app/public/assets/img/logo.png): the web app's
+// (app/public/assets/img/icons) and Android's launcher icons and splash pictures at every
+// density (android/app/src/main/res).
 // Chromium's canvas does the scaling, so nothing beyond the browser the tests already use is needed.
-// Run again after the logo changes: node scripts/android-icons.mjs
+// Run again after the logo changes: node scripts/icons.mjs
 import { readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -32,6 +33,12 @@ for (const [name, scale] of Object.entries(densities)) {
   // Adaptive icons crop the layer to a shape within its inner 72 dp; the badge fills 70 dp of it.
   jobs.push({ file: join(dir, 'ic_launcher_foreground.png'), width: layer, height: layer, logo: 70 / 108, fill: null });
 }
+// The web app's: the logo as it is, and a maskable one whose drawing keeps inside the middle
+// 80 % that a launcher may cut any shape out of.
+const web = join(root, 'app/public/assets/img/icons');
+jobs.push({ file: join(web, 'icon-192.png'), width: 192, height: 192, logo: 1, fill: null });
+jobs.push({ file: join(web, 'icon-512.png'), width: 512, height: 512, logo: 1, fill: null });
+jobs.push({ file: join(web, 'icon-maskable-512.png'), width: 512, height: 512, logo: 0.72, fill: '#FBE3EA' });
 // The splash pictures keep the sizes the project template gave them; the logo sits in the middle.
 for (const entry of readdirSync(res)) {
   const file = join(res, entry, 'splash.png');
@@ -72,4 +79,4 @@ writeFileSync(
   join(res, 'values/ic_launcher_background.xml'),
   `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${BACKGROUND}</color>\n</resources>\n`,
 );
-console.log(`${jobs.length} pictures written under ${res}`);
+console.log(`${jobs.length} pictures written under ${res} and ${web}`);
