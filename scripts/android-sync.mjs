@@ -3,6 +3,7 @@
 // (`cap sync android`). Capacitor's command-line tool needs Node 24; when this Node is older, it
 // runs under Node 24 from the npm package `node`, leaving the project's Node as it is.
 // Usage: APP_BASE_URL=https://school.example/api/mobile/ APP_GEO_URL=https://geo.example/ npm run android
+import './ensure-deps.mjs';
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
