@@ -82,7 +82,8 @@ export const NotificationFirebase = {
         // Asked, never waited for: the answer matters only to showing notifications.
         void platform.badge.requestPermission().catch(() => false);
         for (const topic of TOPICS) await platform.push.subscribe(topic);
-        // The notification channel and the presentation options exist only on Android.
+        // Asked again after the topics; on Android this also makes the notification channel
+        // "high_importance_channel" (the badge adapter's part), which a browser has no need of.
         void platform.badge.requestPermission().catch(() => false);
         platform.push.onForeground(inForeground);
         platform.push.onOpened((m) => void receivedMessages(m));
