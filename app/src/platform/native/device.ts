@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import type { DeviceInfoAdapter } from '../device';
+import { webDevice, type DeviceInfoAdapter } from '../device';
 
 /** Our own plugin in the Android project (DeviceBuildPlugin.java): Build.BRAND and Build.BOARD. */
 export interface DeviceBuildPlugin {
@@ -21,13 +21,8 @@ export const nativeDevice = {
       board: or(build?.board, 'unknown'),
     };
   },
-  async identifier() {
-    try {
-      return (await Device.getId()).identifier ?? '';
-    } catch {
-      return '';
-    }
-  },
+  // The same plugin call as in the browser.
+  identifier: webDevice.identifier,
   async version() {
     // The installed package's own version; the build's values if it cannot be asked.
     try {
