@@ -196,7 +196,9 @@ export class Auth {
         const parsed = v.safeParse(schema, envelope.results);
         if (parsed.success) {
           const given = storeFrom({ account, keptAt: null }, () => store(parsed.output, envelope));
-          if (account) void platform.kept.write(account, request, { results: envelope.results, contentUrl: envelope.content_url, keptAt: Date.now() });
+          if (account && !signedOut.has(String(this.session?.token))) {
+            void platform.kept.write(account, request, { results: envelope.results, contentUrl: envelope.content_url, keptAt: Date.now() });
+          }
           return given as StoreResult<R>;
         }
       }
@@ -355,10 +357,15 @@ function keptAccount(session: SessionRecord | null): string {
   return session?._id ? `${session.account_type}:${session._id}` : '';
 }
 
+/** Sessions ended in this run: an answer to one of their requests still under way is not kept. */
+const signedOut = new Set<string>();
+
 /** A signed-out or refused account leaves nothing of its answers behind. */
 async function forgetKept(session: SessionRecord | null): Promise<void> {
   const account = keptAccount(session);
-  if (account) await platform.kept.forget(account);
+  if (!account) return;
+  signedOut.add(String(session?.token));
+  await platform.kept.forget(account);
 }
 
 /** A store step that gives nothing makes the fetch give nothing on success. */

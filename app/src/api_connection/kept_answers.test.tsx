@@ -164,6 +164,25 @@ describe('the last answer kept through a lost connection', () => {
     expect([...keeper.entries.keys()].join()).toContain(session._id);
   });
 
+  it('an answer still under way at the logout is not kept afterwards', async () => {
+    let answerNow: () => void = () => {};
+    server.use(
+      http.post(BASE + 'items', async () => {
+        await new Promise<void>((r) => (answerNow = r));
+        return answer('late')();
+      }),
+      http.get(BASE + 'logout', () => HttpResponse.json({ error: false, message: 'تم' })),
+    );
+    // A token of its own: a signed-out session's token is never kept for again in this process.
+    signIn({ ...session, token: 'tok-late' });
+    const late = new ItemsAPI().load();
+    await new Auth().loginOut();
+    answerNow();
+    await late;
+    await Promise.resolve();
+    expect(keeper.entries.size).toBe(0);
+  });
+
   it("a logout erases the signed-out account's answers only", async () => {
     server.use(http.post(BASE + 'items', answer('a')), http.get(BASE + 'logout', () => HttpResponse.json({ error: false, message: 'تم' })));
     await new ItemsAPI().load();
