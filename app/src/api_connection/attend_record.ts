@@ -3,7 +3,7 @@ import { ControllerRegistry } from '../controller_registry';
 import { MainDataGetProvider } from '../provider/auth_provider';
 import type { AttendProvider } from '../provider/attend_provider';
 import type { DayRange } from '../static_files/my_date_range';
-import { countOrNull, listOf, shownText, textOrNull } from './record_shapes';
+import { countOrNull, listOf, shownText, textOrNull } from './record_values';
 
 /** One day of attendance; "absence_type" "vacation" is leave, "absence" absent, anything else present. */
 export const attendRecordShape = v.looseObject({

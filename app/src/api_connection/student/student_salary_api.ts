@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { Auth } from '../auth_connection';
-import { amountOrNull, listOf, mapOf, shownText, textOrNull } from '../record_shapes';
+import { amountOrNull, listOf, mapOf, shownText, textOrNull } from '../record_values';
 import { ControllerRegistry } from '../../controller_registry';
 import { StudentFullSalaryProvider, StudentSalaryProvider } from '../../provider/student/student_salary_provider';
 

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import type { Amount } from '../../../api_connection/record_shapes';
+import type { Amount } from '../../../api_connection/record_values';
 import { amountWithCurrency, formatAmount } from '../../../static_files/my_amount';
 import { LabelValueCard, LabelValueRow } from '../../../static_files/my_rows';
 import './salary_view.css';

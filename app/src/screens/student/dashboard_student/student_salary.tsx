@@ -1,5 +1,5 @@
 import { withMainData } from '../../../api_connection/auth_connection';
-import { amountValue } from '../../../api_connection/record_shapes';
+import { amountValue } from '../../../api_connection/record_values';
 import { StudentSalaryAPI, type FeeSummary } from '../../../api_connection/student/student_salary_api';
 import { ControllerRegistry, useController } from '../../../controller_registry';
 import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_provider';
