@@ -1,5 +1,4 @@
 // Test data and helpers for the exam, lesson and timetable screens (imported by tests only).
-import { afterAll, beforeAll, vi } from 'vitest';
 import { act, configure } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay, type JsonBodyType } from 'msw';
@@ -9,6 +8,7 @@ import { BASE, session } from './harness';
 import { FILES, SECTION, YEAR } from './notification_fixtures';
 
 export { BASE, FILES, SECTION, YEAR };
+export { swiperInJsdom } from './harness';
 
 // Screens load their code when first opened, which takes a while on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -104,31 +104,6 @@ export function timetable(name: string, slots: Array<[string, string, string, st
   };
 }
 
-/**
- * Swiper in jsdom, as the pager's own tests set it up: every element a phone's width, the
- * wrapper's translate read back, each transition ended as the browser would.
- */
-export function swiperInJsdom(): void {
-  class TranslateMatrix {
-    m41: number;
-    m42: number;
-    constructor(transform: string) {
-      const m = /translate3d\(\s*(-?[\d.]+)px,\s*(-?[\d.]+)px/.exec(transform);
-      this.m41 = m ? Number(m[1]) : 0;
-      this.m42 = m ? Number(m[2]) : 0;
-    }
-  }
-  beforeAll(() => {
-    vi.stubGlobal('DOMMatrixReadOnly', TranslateMatrix);
-    for (const prop of ['clientWidth', 'offsetWidth'] as const) {
-      Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get: () => 390 });
-    }
-  });
-  afterAll(() => {
-    vi.unstubAllGlobals();
-    for (const prop of ['clientWidth', 'offsetWidth'] as const) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[prop];
-  });
-}
 
 /** The pager of the screen on top: its title, the page shown, and its arrows. */
 export function topPager() {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import type { RequestHandler } from 'msw';
 import { setupServer, type SetupServer } from 'msw/node';
 import type { ReactElement } from 'react';
@@ -84,5 +84,31 @@ export function pressAndroidBack(): void {
   act(() => {
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
     handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  });
+}
+
+/**
+ * Swiper in jsdom, as Swiper's pages need it: every element a phone's width, the
+ * wrapper's translate read back, each transition ended as the browser would.
+ */
+export function swiperInJsdom(): void {
+  class TranslateMatrix {
+    m41: number;
+    m42: number;
+    constructor(transform: string) {
+      const m = /translate3d\(\s*(-?[\d.]+)px,\s*(-?[\d.]+)px/.exec(transform);
+      this.m41 = m ? Number(m[1]) : 0;
+      this.m42 = m ? Number(m[2]) : 0;
+    }
+  }
+  beforeAll(() => {
+    vi.stubGlobal('DOMMatrixReadOnly', TranslateMatrix);
+    for (const prop of ['clientWidth', 'offsetWidth'] as const) {
+      Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get: () => 390 });
+    }
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+    for (const prop of ['clientWidth', 'offsetWidth'] as const) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[prop];
   });
 }

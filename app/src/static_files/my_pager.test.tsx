@@ -1,32 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Pager } from './my_pager';
+import { swiperInJsdom } from '../../test/harness';
 
-/** The one use Swiper makes of it: reading the wrapper's translate3d() while a finger moves. */
-class TranslateMatrix {
-  m41: number;
-  m42: number;
-  constructor(transform: string) {
-    const m = /translate3d\(\s*(-?[\d.]+)px,\s*(-?[\d.]+)px/.exec(transform);
-    this.m41 = m ? Number(m[1]) : 0;
-    this.m42 = m ? Number(m[2]) : 0;
-  }
-}
-
-// jsdom lays nothing out and has no DOMMatrix: give every element a phone's width so that Swiper
-// can compute its pages, and end each transition as the browser would.
-beforeAll(() => {
-  vi.stubGlobal('DOMMatrixReadOnly', TranslateMatrix);
-  for (const prop of ['clientWidth', 'offsetWidth'] as const) {
-    Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get: () => 390 });
-  }
-});
-afterAll(() => {
-  vi.unstubAllGlobals();
-  for (const prop of ['clientWidth', 'offsetWidth'] as const) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[prop];
-});
+swiperInJsdom();
 
 const wrapper = () => document.querySelector<HTMLElement>('.swiper-wrapper')!;
 const endTransition = () => act(() => void wrapper().dispatchEvent(new Event('transitionend')));
