@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { submitLogin } from './sign_in.ts';
 
 const SARA = 'sara@demo.school';
 const OMAR = 'omar@demo.school';
@@ -8,9 +9,7 @@ const OMAR_NAME = 'عمر أحمد الجبوري';
 
 async function signIn(page: Page, email: string): Promise<string> {
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/mobile/login'));
-  await page.getByLabel('البريد الالكتروني').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await submitLogin(page, email);
   const body = (await (await answer).json()) as { results: { token: string } };
   return body.results.token;
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { submitLogin } from './sign_in.ts';
 
 const SARA = 'سارة أحمد الجبوري';
 
@@ -7,12 +8,6 @@ async function openLogin(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   await expectAccessible(page);
-}
-
-async function signIn(page: Page, email: string, password = 'demo1234') {
-  await page.getByLabel('البريد الالكتروني').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 }
 
 test('the login screen is Arabic, right to left, with its logo, fields and two bottom buttons', async ({ page }) => {
@@ -35,7 +30,7 @@ test('a short password shows the field message and sends nothing', async ({ page
   await openLogin(page);
   let sent = 0;
   page.on('request', (r) => r.url().endsWith('/api/mobile/login') && sent++);
-  await signIn(page, 'sara@demo.school', 'abc');
+  await submitLogin(page, 'sara@demo.school', 'abc');
   await expect(page.getByText('املئ البيانات')).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toHaveText('تسجيل الدخول');
   expect(sent).toBe(0);
@@ -45,7 +40,7 @@ test('a wrong password shows the server message and the button comes back', asyn
   await openLogin(page);
   for (let i = 0; i < 2; i++) {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/mobile/login'));
-    await signIn(page, 'sara@demo.school', 'wrong-password');
+    await submitLogin(page, 'sara@demo.school', 'wrong-password');
     const body = (await (await answer).json()) as { error: boolean; message: string };
     expect(body.error).toBe(true);
     await expect(page.getByRole('status')).toHaveText(body.message);
@@ -57,7 +52,7 @@ test('a wrong password shows the server message and the button comes back', asyn
 
 test('a student lands on the student home, and a reload opens it directly', async ({ page }) => {
   await openLogin(page);
-  await signIn(page, 'sara@demo.school');
+  await submitLogin(page, 'sara@demo.school');
   await expect(page.locator('.login-button-success')).toBeVisible();
   await expect(page.getByText(SARA).first()).toBeVisible();
   await expectAccessible(page);
@@ -71,7 +66,7 @@ test('a student lands on the student home, and a reload opens it directly', asyn
 
 test('a manager stays on the login screen with the success mark', async ({ page }) => {
   await openLogin(page);
-  await signIn(page, 'manager@demo.school');
+  await submitLogin(page, 'manager@demo.school');
   await expect(page.locator('.login-button-success')).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(page.locator('.login-button-success')).toBeVisible();
@@ -81,14 +76,14 @@ test('a manager stays on the login screen with the success mark', async ({ page 
 test('without the server, a login shows the connection message and the button comes back', async ({ page }) => {
   await openLogin(page);
   await page.route('**/api/mobile/login', (route) => route.abort('connectionrefused'));
-  await signIn(page, 'sara@demo.school');
+  await submitLogin(page, 'sara@demo.school');
   await expect(page.getByText('الرجاء التاكد من اتصالك في الانترنت')).toBeVisible();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toHaveText('تسجيل الدخول');
 });
 
 test('a teacher lands on the teacher home with its name and tiles', async ({ page }) => {
   await openLogin(page);
-  await signIn(page, 'teacher@demo.school');
+  await submitLogin(page, 'teacher@demo.school');
   await expect(page.locator('.login-button-success')).toBeVisible();
   await expect(page.locator('ion-title', { hasText: 'ليلى حسن الربيعي' })).toBeVisible();
   await expect(page.locator('.teacher-tile')).toHaveCount(8);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { submitLogin } from './sign_in.ts';
 
 // These flows are about the service worker: it is on here, unlike in the other flows.
 test.use({ serviceWorkers: 'allow' });
@@ -61,9 +62,7 @@ test('offline, the dashboard and the centre show what they showed, a homework an
   context,
 }) => {
   await page.goto('/');
-  await page.getByLabel('البريد الالكتروني').fill('sara@demo.school');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await submitLogin(page, 'sara@demo.school');
   await expect(page.getByRole('button', { name: 'الواجبات البيتية' })).toBeVisible();
   await expect(page.locator('.news-carousel img').first()).toBeVisible();
   const newsCount = await page.locator('.news-carousel .swiper-slide').count();

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { submitLogin } from './sign_in.ts';
 
 async function signIn(page: Page, email: string) {
   await page.goto('/');
-  await page.getByLabel('البريد الالكتروني').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await submitLogin(page, email);
   await expect(page.getByLabel('البريد الالكتروني')).toHaveCount(0);
 }
 

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './axe.ts';
+import { signInAsSara } from './sign_in.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The relay's key, made by the test server in its data folder. */
@@ -34,12 +35,8 @@ test.beforeEach(async ({ page, context, baseURL }) => {
   });
 });
 
-async function signInAsSara(page: Page): Promise<string> {
-  await page.goto('/');
-  await page.getByLabel('البريد الالكتروني').fill('sara@demo.school');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('.dashboard-name')).toBeVisible();
+async function signInAsSaraForPush(page: Page): Promise<string> {
+  await signInAsSara(page);
   const id = await page.evaluate(() => (JSON.parse(localStorage.getItem('push.registration') ?? '{}') as { id?: string }).id ?? '');
   expect(id).not.toBe('');
   return id;
@@ -49,7 +46,7 @@ const shown = (page: Page) => page.evaluate(() => (window as unknown as { shown:
 const titles = (page: Page) => page.locator('ion-title').allTextContents();
 
 test('a news message refreshes the news without opening a screen; a notification opens the centre once', async ({ page }) => {
-  const id = await signInAsSara(page);
+  const id = await signInAsSaraForPush(page);
   const news = page.waitForRequest((r) => r.url().endsWith('/api/mobile/latestNews'));
   await push(page, { topic: 'all' }, 'news', { title: 'خبر جديد', body: 'تم نشر خبر في الروضة' });
   await news;
@@ -68,7 +65,7 @@ test('a news message refreshes the news without opening a screen; a notification
 });
 
 test('signed out, a message does nothing; the registration outlives the logout', async ({ page }) => {
-  const id = await signInAsSara(page);
+  const id = await signInAsSaraForPush(page);
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage._userData'));
   await push(page, { registration_id: id }, 'notification');
   await page.waitForTimeout(500);

@@ -1,14 +1,13 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { submitLogin } from './sign_in.ts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const amount = (n: number, currency: string) => `${new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n)} ${currency}`;
 
 async function signIn(page: Page, email: string) {
   await page.goto('/');
-  await page.getByLabel('البريد الالكتروني').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await submitLogin(page, email);
   await expect(page.locator('.dashboard-name')).toBeVisible();
 }
 

@@ -1,18 +1,11 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { signInAsSara } from './sign_in.ts';
 
 // The student's daily exams, lesson summaries, marks, exam timetable and weekly schedule, as
 // Sara (section الروضة - أ) sees them in the demo school.
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
-
-async function signInAsSara(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('البريد الالكتروني').fill('sara@demo.school');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('.dashboard-name')).toBeVisible();
-}
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;

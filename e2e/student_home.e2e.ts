@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { fillLogin } from './sign_in.ts';
 
 const TILES = [
   'الجدول الاسبوعي', 'الواجبات البيتية', 'جدول الامتحانات', 'الدرجات', 'الحضور',
@@ -11,8 +12,7 @@ const isList = (url: string) => url.endsWith('/api/mobile/student/notification')
 /** Signs in as the demo's first student; resolves with the dashboard's unread count from the server's answer. */
 async function signInAsSara(page: Page): Promise<number> {
   await page.goto('/');
-  await page.getByLabel('البريد الالكتروني').fill('sara@demo.school');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
+  await fillLogin(page, 'sara@demo.school');
   const count = page.waitForResponse((r) => isList(r.url()) && r.request().method() === 'POST' && !('isRead' in (r.request().postDataJSON() as object)));
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   const body = (await (await count).json()) as { results: { count_unread: number } };

@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { submitLogin, tokenOf } from './sign_in.ts';
 
 const LIST = '/api/mobile/student/notification';
 
@@ -33,9 +33,7 @@ function waitForList(page: Page, match: (b: ListBody) => boolean) {
 
 async function signInAsSara(page: Page) {
   await page.goto('/');
-  await page.getByLabel('البريد الالكتروني').fill('sara@demo.school');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await submitLogin(page, 'sara@demo.school');
   await expect(page.getByRole('button', { name: 'الاشعارات' })).toBeVisible();
 }
 
@@ -50,15 +48,6 @@ async function openCentre(page: Page): Promise<Record[]> {
 /** The time line on top, scrolled to its very end. */
 const scrollToEnd = (page: Page) =>
   page.locator('.tl-scroll').last().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-
-/** Signs in through the server's own login request and gives the token. */
-async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
-  const digest = createHash('sha512').update('demo1234').digest('hex');
-  const res = await request.post('/api/mobile/login', { data: { account_email: email, account_password: digest } });
-  const body = (await res.json()) as { error: boolean; results: { token: string } };
-  expect(body.error).toBe(false);
-  return body.results.token;
-}
 
 test('the bell opens the centre; every filter reloads from page 0 and the end of the list loads the next page', async ({ page }) => {
   await signInAsSara(page);

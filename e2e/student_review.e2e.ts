@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { signInAsSara } from './sign_in.ts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
-
-async function signInAsSara(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('البريد الالكتروني').fill('sara@demo.school');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('.dashboard-name')).toBeVisible();
-}
 
 interface Review {
   _id: string;

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Response } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { fillLogin } from './sign_in.ts';
 import { issueCheckInCode, writeQrVideo } from './qr_video.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,8 +32,7 @@ async function snackHue(page: Page): Promise<'green' | 'deep orange' | 'other'> 
 
 async function signInAsTeacher(page: Page) {
   await page.goto('/');
-  await page.getByLabel('البريد الالكتروني').fill('teacher@demo.school');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
+  await fillLogin(page, 'teacher@demo.school');
   const main = page.waitForResponse((r) => r.url().endsWith('/api/mobile/mainData'));
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await main;

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { signInAsTeacher } from './sign_in.ts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
-
-async function signInAsTeacher(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('البريد الالكتروني').fill('teacher@demo.school');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.getByRole('button', { name: 'تسجيل خروج' })).toBeVisible();
-}
 
 /**
  * Opens the grade entry from its home tile; while the home has no such tile yet, through the

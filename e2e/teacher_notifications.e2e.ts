@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { APIRequestContext, Browser, Page, Request } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { submitLogin, tokenOf } from './sign_in.ts';
 
 const LIST = '/api/mobile/teacher/notification';
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -34,16 +34,8 @@ async function shot(page: Page, name: string) {
 
 async function signIn(page: Page, email: string, landmark: string) {
   await page.goto('/');
-  await page.getByLabel('البريد الالكتروني').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await submitLogin(page, email);
   await expect(page.getByText(landmark, { exact: true }).first()).toBeVisible();
-}
-
-async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
-  const digest = createHash('sha512').update('demo1234').digest('hex');
-  const res = await request.post('/api/mobile/login', { data: { account_email: email, account_password: digest } });
-  return ((await res.json()) as { results: { token: string } }).results.token;
 }
 
 /** The teacher's notification list, opened from the home's tile. */

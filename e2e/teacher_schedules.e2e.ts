@@ -1,18 +1,11 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { signInAsTeacher } from './sign_in.ts';
 
 // The teacher's weekly and exam timetables, as teacher@demo.school (sections الروضة - أ,
 // الروضة - ب and التمهيدي - ب) sees them in the demo school.
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
-
-async function signInAsTeacher(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('البريد الالكتروني').fill('teacher@demo.school');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.getByRole('button', { name: 'تسجيل خروج' })).toBeVisible();
-}
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
