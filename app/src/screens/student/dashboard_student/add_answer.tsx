@@ -1,20 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { close, imageOutline } from 'ionicons/icons';
+import { imageOutline } from 'ionicons/icons';
 import type { NotificationRecord } from '../../../api_connection/notification_record';
 import { NotificationsAPI } from '../../../api_connection/student/notifications_api';
 import { AddAnswerPictures, pickImage1 } from '../../../static_files/my_image_picker';
 import { BottomSheet } from '../../../static_files/my_bottom_sheet';
+import { ChosenPictures } from '../../../static_files/my_chosen_pictures';
 import { StateButton, useButtonState } from '../../../static_files/my_state_button';
 import { toast } from '../../../static_files/my_toast';
 import './add_answer.css';
-
-/** Thumbnails of the chosen pictures, released when the list changes or the sheet closes. */
-function usePreviews(files: readonly File[]): string[] {
-  const urls = useMemo(() => files.map((f) => URL.createObjectURL(f)), [files]);
-  useEffect(() => () => urls.forEach((u) => URL.revokeObjectURL(u)), [urls]);
-  return urls;
-}
 
 /**
  * The answer form of a homework, in a sheet rising from the bottom: text and up to ten pictures,
@@ -26,7 +20,6 @@ export function AddAnswer({ record, onClose }: { record: NotificationRecord; onC
   const { state, show } = useButtonState();
   // Set in the tap itself: a second tap before the redraw must not send the answer again.
   const sending = useRef(false);
-  const previews = usePreviews(pictures);
 
   const choosePictures = async () => {
     const files = await pickImage1(AddAnswerPictures);
@@ -71,16 +64,7 @@ export function AddAnswer({ record, onClose }: { record: NotificationRecord; onC
               ادراج صورة
             </button>
           ) : (
-            <div className="aa-strip-box">
-              <div className="aa-strip">
-                {previews.map((src, i) => (
-                  <img key={src} src={src} alt={`الصورة ${i + 1}`} className="aa-thumb" decoding="async" />
-                ))}
-              </div>
-              <button type="button" className="aa-clear" aria-label="حذف الصور" onClick={() => setPictures([])}>
-                <IonIcon icon={close} aria-hidden="true" />
-              </button>
-            </div>
+            <ChosenPictures files={pictures} onClear={() => setPictures([])} name="aa" />
           )}
           <StateButton label="ارسال" state={state} onPress={_send} className={`aa-send aa-send-${state}`} />
         </div>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { close, documentAttachOutline, imagesOutline, trashOutline } from 'ionicons/icons';
+import { documentAttachOutline, imagesOutline, trashOutline } from 'ionicons/icons';
 import { withMainData } from '../../../../api_connection/auth_connection';
 import { NotificationsAPI } from '../../../../api_connection/teacher/notifications_api';
 import { OtherApi } from '../../../../api_connection/teacher/other_api';
@@ -10,6 +10,7 @@ import { platform } from '../../../../platform';
 import { MainDataGetProvider } from '../../../../provider/auth_provider';
 import { MyAppBar } from '../../../../static_files/my_appbar';
 import { ChoiceList, sectionChoices, type Choice } from '../../../../static_files/my_choice_list';
+import { ChosenPictures } from '../../../../static_files/my_chosen_pictures';
 import { NotificationAddPictures, pickImage1 } from '../../../../static_files/my_image_picker';
 import { StateButton, useButtonState } from '../../../../static_files/my_state_button';
 import { toast } from '../../../../static_files/my_toast';
@@ -25,13 +26,6 @@ const RECIPIENT_MODES: Choice[] = [
 ];
 
 const isPdf = (file: File) => file.type === 'application/pdf' || /\.pdf$/i.test(file.name);
-
-/** Thumbnails of the chosen pictures, released when the list changes or the screen closes. */
-function usePreviews(files: readonly File[]): string[] {
-  const urls = useMemo(() => files.map((f) => URL.createObjectURL(f)), [files]);
-  useEffect(() => () => urls.forEach((u) => URL.revokeObjectURL(u)), [urls]);
-  return urls;
-}
 
 /** A titled card of the form. */
 function Card({ title, children }: { title: string; children: ReactNode }) {
@@ -62,7 +56,6 @@ export function NotificationAdd() {
   const [images, setImages] = useState<File[]>([]);
   const [pdfFile, setPdfFile] = useState<File | null>(null);
   const button = useButtonState({ keepSuccess: true });
-  const previews = usePreviews(images);
   const alive = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pickingPdf = useRef(false);
@@ -274,16 +267,7 @@ export function NotificationAdd() {
                 ادراج صور
               </button>
             ) : (
-              <div className="nadd-strip-box">
-                <div className="nadd-strip">
-                  {previews.map((src, i) => (
-                    <img key={src} src={src} alt={`الصورة ${i + 1}`} className="nadd-thumb" decoding="async" />
-                  ))}
-                </div>
-                <button type="button" className="nadd-clear" aria-label="حذف الصور" onClick={() => setImages([])}>
-                  <IonIcon icon={close} aria-hidden="true" />
-                </button>
-              </div>
+              <ChosenPictures files={images} onClear={() => setImages([])} name="nadd" />
             )}
           </Card>
         </div>
