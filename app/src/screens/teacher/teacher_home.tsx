@@ -1,13 +1,14 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Auth } from '../../api_connection/auth_connection';
 import { DashboardDataAPI } from '../../api_connection/student/dashboard_data_api';
-import { ControllerRegistry, useController } from '../../controller_registry';
+import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider, type SessionRecord } from '../../provider/auth_provider';
-import { LatestNewsProvider, type LatestNewsRecord } from '../../provider/student/latest_news_provider';
+import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
 import { openScreen, type ScreenKey } from '../../screen_opener';
 import { KeptLine } from '../../static_files/my_kept_line';
+import { LatestNews } from '../../static_files/my_latest_news';
 import { MyAppBar } from '../../static_files/my_appbar';
 import { MyColor } from '../../static_files/my_color';
 import { Dialog, DialogButton } from '../../static_files/my_dialog';
@@ -17,9 +18,6 @@ import { FitText, Tinted } from '../../static_files/my_tinted';
 import { LogoutAction } from '../auth/logout_dialog';
 import { AccountPicture, changeAccountPicture } from '../student/profile/account_picture';
 import './teacher_home.css';
-
-// Swiper comes with the first news, not with the home.
-const NewsCarousel = lazy(() => import('../../static_files/my_news_carousel'));
 
 interface Tile {
   label: string;
@@ -64,20 +62,13 @@ function TileGrid({ record }: { record: SessionRecord }) {
   );
 }
 
-/** The school's news: nothing at all when there is none. */
-function LatestNews() {
-  const news = useController(LatestNewsProvider);
-  if (news.records.length === 0) return null;
-  const show = (r: LatestNewsRecord) => void openScreen('showLatestNews', 'push', { record: r });
-  return (
-    <section className="teacher-news" aria-label="اخر الاخبار">
-      <h2 className="teacher-news-heading">اخر الاخبار</h2>
-      <Suspense fallback={<div className="teacher-news-fallback" />}>
-        <NewsCarousel records={news.records} onOpen={show} />
-      </Suspense>
-    </section>
-  );
-}
+/** The school's news under its heading: nothing at all when there is none. */
+const newsSection = (carousel: ReactNode) => (
+  <section className="teacher-news" aria-label="اخر الاخبار">
+    <h2 className="teacher-news-heading">اخر الاخبار</h2>
+    {carousel}
+  </section>
+);
 
 function VersionDialog({ onClose }: { onClose: () => void }) {
   const version = useVersionText();
@@ -161,7 +152,7 @@ export function HomePageTeacher({ record }: { record: SessionRecord }) {
         </IonRefresher>
         <KeptLine of={kept} />
         <div className="teacher-home-column">
-          <LatestNews />
+          <LatestNews fallbackClassName="teacher-news-fallback" frame={newsSection} />
           <TileGrid record={record} />
         </div>
       </IonContent>

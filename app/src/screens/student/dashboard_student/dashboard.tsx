@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { DashboardDataAPI } from '../../../api_connection/student/dashboard_data_api';
 import { NotificationsAPI, notificationListBody } from '../../../api_connection/student/notifications_api';
@@ -6,19 +6,17 @@ import { ControllerRegistry, useController } from '../../../controller_registry'
 import { useScreenShownAgain } from '../../../navigation';
 import { platform } from '../../../platform';
 import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_provider';
-import { LatestNewsProvider, type LatestNewsRecord } from '../../../provider/student/latest_news_provider';
+import { LatestNewsProvider } from '../../../provider/student/latest_news_provider';
 import { openScreen, type PlainScreenKey } from '../../../screen_opener';
 import { NotificationProvider } from '../../../provider/student/notification_provider';
 import { MyColor } from '../../../static_files/my_color';
 import { featureAttention } from '../../../static_files/my_features_message';
 import { KeptLine } from '../../../static_files/my_kept_line';
+import { LatestNews } from '../../../static_files/my_latest_news';
 import { loading } from '../../../static_files/my_loading';
 import { NetworkImage } from '../../../static_files/my_network_image';
 import { FitText, Tinted } from '../../../static_files/my_tinted';
 import './dashboard.css';
-
-// Swiper is fetched with the first news, not with the login screen.
-const NewsCarousel = lazy(() => import('../../../static_files/my_news_carousel'));
 
 interface Tile {
   label: string;
@@ -113,17 +111,6 @@ function Header({ record }: { record: SessionRecord }) {
   );
 }
 
-function LatestNews() {
-  const news = useController(LatestNewsProvider);
-  if (news.records.length === 0) return null;
-  const open = (r: LatestNewsRecord) => void openScreen('showLatestNews', 'push', { record: r });
-  return (
-    <Suspense fallback={<div className="news-carousel" />}>
-      <NewsCarousel records={news.records} onOpen={open} />
-    </Suspense>
-  );
-}
-
 /**
  * The bell's count: a request with neither a kind nor a read filter. The notification centre
  * shares the controller, so its last filter's count stays there after it closes.
@@ -155,7 +142,7 @@ export function Dashboard({ record }: { record: SessionRecord }) {
         <div className="dashboard-column">
           <Header record={record} />
           <KeptLine of={kept} />
-          <LatestNews />
+          <LatestNews fallbackClassName="news-carousel" />
           <TileGrid />
         </div>
       </IonContent>
