@@ -27,6 +27,9 @@ export const shownTextOrNull = v.fallback(
 /** Text that may be missing: null then, which the screens draw as nothing. */
 export const textOrNull = v.fallback(v.nullish(v.string(), null), null);
 
+/** A currency symbol; "" when missing or unusable. */
+export const currency = v.fallback(v.nullish(v.string(), ''), '');
+
 /** An amount as the server sends it (a number, or now and then a numeric text); null when unusable. */
 export const amountOrNull = v.fallback(v.nullish(v.union([v.number(), v.string()]), null), null);
 

@@ -1,10 +1,8 @@
 import * as v from 'valibot';
 import { Auth } from '../auth_connection';
-import { amountOrNull, listOf, mapOf, shownText, textOrNull } from '../record_values';
+import { amountOrNull, currency, listOf, mapOf, pathSegment, shownText, textOrNull } from '../record_values';
 import { ControllerRegistry } from '../../controller_registry';
 import { StudentFullSalaryProvider, StudentSalaryProvider } from '../../provider/student/student_salary_provider';
-
-const currency = v.fallback(v.nullish(v.string(), ''), '');
 
 /** "results" of the fee summary: this year's figures and what is owed over all years. */
 const feeSummaryRecord = v.looseObject({
@@ -42,12 +40,10 @@ export const feeEntryShape = v.looseObject({
 export type FeeSummary = v.InferOutput<typeof feeSummaryRecord>;
 export type FeeEntry = v.InferOutput<typeof feeEntryShape>;
 
-const year = (y: string) => encodeURIComponent(y);
-
 /** The student's fees: the year's summary and its entries. */
 export class StudentSalaryAPI extends Auth {
   getSalary(studyYear: string) {
-    return this.fetchInto('GET', 'student/salary/study_year/' + year(studyYear), undefined, feeSummaryShape, (results) => {
+    return this.fetchInto('GET', 'student/salary/study_year/' + pathSegment(studyYear), undefined, feeSummaryShape, (results) => {
       const provider = ControllerRegistry.find(StudentSalaryProvider);
       provider.changeLoading();
       provider.insertData(results);
@@ -55,7 +51,7 @@ export class StudentSalaryAPI extends Auth {
   }
 
   getFullSalary(studyYear: string) {
-    return this.fetchInto('GET', 'student/salary/details/study_year/' + year(studyYear), undefined, listOf(feeEntryShape), (results) => {
+    return this.fetchInto('GET', 'student/salary/details/study_year/' + pathSegment(studyYear), undefined, listOf(feeEntryShape), (results) => {
       const provider = ControllerRegistry.find(StudentFullSalaryProvider);
       provider.changeLoading();
       provider.insertData(results);

@@ -1,5 +1,6 @@
 import { Auth, withMainData, type ResponseEnvelope } from '../auth_connection';
 import { attendAnswerShape, storeAttendPage, type AttendBody } from '../attend_record';
+import { pathSegment } from '../record_values';
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
 import { TeacherAttendProvider } from '../../provider/teacher/teacher_attend_provider';
@@ -43,7 +44,7 @@ export class AttendAPI extends Auth {
     const segment = codeSegment(code);
     if (segment === null) return { error: true, title: 'رمز غير صالح', message: 'هذا الرمز غير صادر من المدرسة' };
     const envelope = await withMainData(() => {
-      const year = encodeURIComponent(ControllerRegistry.find(MainDataGetProvider).studyYear);
+      const year = pathSegment(ControllerRegistry.find(MainDataGetProvider).studyYear);
       return this.command('GET', `teacher/absence/qr/${segment}/study_year/${year}`);
     });
     return envelope ? verdict(envelope) : undefined;

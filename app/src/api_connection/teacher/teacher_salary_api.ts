@@ -1,10 +1,8 @@
 import * as v from 'valibot';
 import { Auth } from '../auth_connection';
-import { amountOrNull, listOf, mapOf, shownText, textOrNull } from '../record_values';
+import { amountOrNull, currency, listOf, mapOf, pathSegment, shownText, textOrNull } from '../record_values';
 import { ControllerRegistry } from '../../controller_registry';
 import { TeacherFullSalaryProvider, TeacherSalaryProvider } from '../../provider/teacher/teacher_salary_provider';
-
-const currency = v.fallback(v.nullish(v.string(), ''), '');
 
 /** "results" of the salary summary of the study year. */
 const salarySummaryRecord = v.looseObject({
@@ -34,12 +32,10 @@ export const salaryEntryShape = v.looseObject({
 export type SalarySummary = v.InferOutput<typeof salarySummaryRecord>;
 export type SalaryEntry = v.InferOutput<typeof salaryEntryShape>;
 
-const year = (y: string) => encodeURIComponent(y);
-
 /** The teacher's salary: the year's summary and its entries, both with the loading toast. */
 export class TeacherSalaryAPI extends Auth {
   getSalary(studyYear: string) {
-    return this.fetchInto('GET', 'teacher/salary/study_year/' + year(studyYear), undefined, salarySummaryShape, (results) => {
+    return this.fetchInto('GET', 'teacher/salary/study_year/' + pathSegment(studyYear), undefined, salarySummaryShape, (results) => {
       const provider = ControllerRegistry.find(TeacherSalaryProvider);
       provider.changeLoading();
       provider.insertData(results);
@@ -47,7 +43,7 @@ export class TeacherSalaryAPI extends Auth {
   }
 
   getFullSalary(studyYear: string) {
-    return this.fetchInto('GET', 'teacher/salary/details/study_year/' + year(studyYear), undefined, listOf(salaryEntryShape), (results) => {
+    return this.fetchInto('GET', 'teacher/salary/details/study_year/' + pathSegment(studyYear), undefined, listOf(salaryEntryShape), (results) => {
       const provider = ControllerRegistry.find(TeacherFullSalaryProvider);
       provider.changeLoading();
       provider.insertData(results);
