@@ -62,6 +62,8 @@ test('offline, the dashboard and the centre show what they showed, a homework an
   context,
 }) => {
   await page.goto('/');
+  // The service worker first takes the whole client: its download would otherwise race the sign-in.
+  await clientHeld(page);
   await submitLogin(page, 'sara@demo.school');
   await expect(page.getByRole('button', { name: 'الواجبات البيتية' })).toBeVisible();
   await expect(page.locator('.news-carousel img').first()).toBeVisible();
@@ -74,7 +76,6 @@ test('offline, the dashboard and the centre show what they showed, a homework an
   await page.getByRole('button', { name: 'الواجبات البيتية' }).click();
   await expect(page.locator('.tl-card', { hasText: 'رسم عائلتي' })).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();
-  await clientHeld(page);
   await expect.poll(async () => (await keptRequests(page)).length).toBeGreaterThanOrEqual(4);
 
   await context.setOffline(true);
