@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { Controller, ControllerRegistry } from './controller_registry';
 import { navigation } from './navigation';
 import { MyAppBar } from './static_files/my_appbar';
+import { registerControllers } from './init_data';
+import { MyApp } from './my_app';
+import { StartUp } from './start_up';
 import { freshStart, pressAndroidBack, startApp } from '../test/harness';
 
 /** A screen with a counter: a screen below that kept its state still shows its count. */
@@ -125,15 +128,38 @@ async function run(step: string, shrinks: boolean): Promise<void> {
   }
 }
 
-async function start(): Promise<void> {
+/** The first screen shown after a login: a fresh history entry, earlier ones belong to replaced screens. */
+async function afterLogin(): Promise<void> {
   freshStart();
   await startApp(() => <Counter name="boot" />);
   await screen.findByText('boot0');
-  // A fresh history entry for the first screen: the entries of earlier tests belong to screens
-  // that were replaced, as they are after a login.
   await act(() => navigation.replaceAll(screenFor('A')));
   await expectStack('A0');
 }
+
+/**
+ * A cold start (a reload, a new tab) as start-up runs it: the shell is drawn during the wait, with
+ * the first screen drawn early (no stored session: the login screen) or opened after it (the
+ * stored account's home). The tab's entry is one an earlier page load left, which must not count.
+ */
+async function coldStart(drawnEarly: boolean): Promise<void> {
+  ControllerRegistry.reset();
+  navigation.reset();
+  history.replaceState({ navGen: 1, navIdx: 3 }, '');
+  const first = screenFor('A');
+  const start = new StartUp(drawnEarly ? first : null);
+  render(<MyApp start={start} />);
+  registerControllers();
+  // Not awaited: jsdom gives no stack change event for a root set late, and the cover waits for one.
+  await act(async () => void start.open(first));
+  await expectStack('A0');
+}
+
+const starts: Array<[string, () => Promise<void>]> = [
+  ['after a login', afterLogin],
+  ['after a cold start with a stored session', () => coldStart(false)],
+  ['after a cold start with the first screen drawn early', () => coldStart(true)],
+];
 
 async function play(steps: Array<[string, string]>): Promise<void> {
   let before = navigation.depth;
@@ -149,7 +175,7 @@ async function play(steps: Array<[string, string]>): Promise<void> {
 
 const backs = ['bar back', 'browser back', 'android back'] as const;
 
-describe('the screen stack', () => {
+describe.each(starts)('the screen stack %s', (_start, start) => {
   beforeEach(start);
 
   it.each(backs.flatMap((first) => backs.map((then) => [first, then] as const)))(
@@ -267,7 +293,7 @@ describe('the screen stack', () => {
   });
 });
 
-describe('back handlers', () => {
+describe.each(starts)('back handlers %s', (_start, start) => {
   beforeEach(start);
 
   it.each([
@@ -284,6 +310,16 @@ describe('back handlers', () => {
     await play([['android back', after]]);
     expect(calls).toEqual(asked);
     expect(removed).not.toHaveBeenCalled();
+  });
+
+  // A dialog on a home tab: there is no screen below to go back to, yet the back closes the dialog.
+  it.each(backs.filter((b) => b !== 'bar back'))('%s on the first screen goes to its open dialog, and the screen stays', async (back) => {
+    const dialog = vi.fn(() => true);
+    const stop = navigation.onBack(dialog);
+    await play([[back, 'A0']]);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    stop();
+    await play([['push B', 'A0 B0'], [back, 'A0']]);
   });
 });
 
@@ -302,7 +338,7 @@ describe('screen-owned controllers', () => {
     );
   }
 
-  beforeEach(start);
+  beforeEach(afterLogin);
 
   it.each([...backs, 'replace R'])('leave the registry when their screen goes by %s', async (step) => {
     await act(() => navigation.push(() => <Owning />));

@@ -63,6 +63,13 @@ interface HistoryMark {
   navIdx: number;
 }
 
+/**
+ * The entry beneath the first screen's. A back from the first screen lands on it and stays in the
+ * application, as it does on the entries of screens a login replaced: the back first closes an
+ * open dialog or sheet, and never takes the first screen off.
+ */
+const BENEATH_FIRST = { navBeneath: true } as const;
+
 /** Every navigation fades. */
 export const fadeAnimation: AnimationBuilder = (_base, opts: { enteringEl?: Element; leavingEl?: Element }) => {
   const root = createAnimation().duration(200).easing('ease-out');
@@ -81,7 +88,12 @@ class Navigation {
   private nav: NavElement | null = null;
   /** One entry per screen on the stack, bottom first. */
   private owners: ScreenEntry[] = [];
-  private gen = 1;
+  /**
+   * The generation of the screens on the stack, in each history entry they own. It starts anew
+   * at each page load, so that the entries of an earlier load (before a reload, in the same tab)
+   * are never read as ours.
+   */
+  private gen = Date.now();
   private pending: { render: Render; key?: string } | null = null;
   private listening = false;
   private backHandlers: Array<() => boolean> = [];
@@ -115,6 +127,9 @@ class Navigation {
     if (this.owners.length === 0) {
       if (held) this.owners.push((this.held = { key }));
       else this.openOwner(key);
+      // The first screen's own entry, whatever the tab held before.
+      history.replaceState(BENEATH_FIRST, '');
+      history.pushState(this.mark(), '');
     }
     return within(this.owners[0]!, render);
   }
@@ -225,7 +240,6 @@ class Navigation {
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
-    history.replaceState(this.mark(), '');
     window.addEventListener('popstate', (ev: PopStateEvent) => {
       // Decided by the entry's mark alone: the history may merge or split our own steps.
       const state = ev.state as Partial<HistoryMark> | null;
@@ -251,7 +265,9 @@ class Navigation {
         // Equal: our own back has landed.
         return;
       }
-      // An entry of screens that were replaced: stay where we are.
+      // An entry of screens that were replaced, or the one beneath the first screen: stay where we
+      // are, closing an open dialog or sheet.
+      this.consumeBack();
       history.pushState(this.mark(), '');
     });
     // Android's hardware back button, delivered by Ionic.
@@ -267,6 +283,7 @@ class Navigation {
     this.pending = null;
     this.backHandlers = [];
     this.held = null;
+    this.gen++;
   }
 }
 
