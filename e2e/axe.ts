@@ -6,9 +6,10 @@ import { expect, test as base, type Page } from '@playwright/test';
  * violation (axe-core), no text with its glyphs cut by its box, and no breach of the page's
  * Content-Security-Policy.
  *
- * Use `test` from here instead of Playwright's own: it listens for policy violations from the
- * first document on and fails the test on any at its end. `expectAccessible(page)` also works
- * with Playwright's `test`; it then listens from its first call on.
+ * Use `test` from here instead of Playwright's own: it listens for policy violations and uncaught
+ * page errors from the first document on and fails the test on any at its end.
+ * `expectAccessible(page)` also works with Playwright's `test`; it then listens from its first
+ * call on.
  */
 
 interface Violation {
@@ -105,13 +106,48 @@ export async function expectNoClippedGlyphs(page: Page): Promise<void> {
   expect(await page.evaluate(clippedGlyphs), `clipped text on ${page.url()}`).toEqual([]);
 }
 
+/**
+ * Resolves once the page has had no finite animation or transition running for a few frames in a
+ * row: a fade that has not started yet when the page is first looked at counts too. Endless ones
+ * (spinners) never end and are not waited for.
+ */
+function settle(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let quiet = 0;
+    const tick = () => {
+      const busy = document.getAnimations().some((a) => {
+        if (a.playState !== 'running' && !a.pending) return false;
+        return Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity);
+      });
+      quiet = busy ? 0 : quiet + 1;
+      if (quiet >= 5) resolve(true);
+      else requestAnimationFrame(tick);
+    };
+    tick();
+  });
+}
+
+/**
+ * Waits until the screen's transitions have ended: audits and screenshots judge the screen as
+ * the user sees it at rest, not a colour or a position halfway through a fade.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(settle), { timeout: 10_000, message: 'the screen never came to rest' }).toBe(true);
+}
+
+/** A screenshot of the screen at rest, into the test's output folder (or at the path given). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: name.includes('/') ? name : test.info().outputPath(`${name}.png`) });
+}
+
 const SEVERE = new Set(['serious', 'critical']);
 
 /** Fails on serious and critical axe-core violations of the screen on show, on clipped glyphs and on any policy violation. */
 export async function expectAccessible(page: Page): Promise<void> {
   await watch(page);
   // Entrance animations and fades end first: a half-faded text would be judged by its passing colour.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 }).catch(() => {});
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   // One line per element, with axe's own reason (the contrast figures, the missing name).
   const severe = result.violations
@@ -122,12 +158,19 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(policyViolations(page), 'Content-Security-Policy violations').toEqual([]);
 }
 
-/** Playwright's `test`, with the page's policy violations watched from its first document on. */
+/**
+ * Playwright's `test`, with the page's policy violations and uncaught errors watched from its
+ * first document on: a test fails on either, whatever it checked itself.
+ */
 export const test = base.extend<{ cspWatch: void }>({
   cspWatch: [
-    async ({ page }, use) => {
+    async ({ page, context }, use) => {
+      // Every page of the test's context: a second tab's errors count too.
+      const errors: string[] = [];
+      context.on('weberror', (e) => errors.push(`${e.page()?.url() ?? ''} ${e.error().name}: ${e.error().message}`));
       await watch(page);
       await use();
+      expect(errors, 'uncaught page errors').toEqual([]);
       expect(policyViolations(page), 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
