@@ -88,6 +88,9 @@ function userVersion(db: Database): number {
   return typeof v === 'number' ? v : 0;
 }
 
+/** The PRAGMA that makes SQLite overwrite what a statement deletes, so that the file keeps no copy of it. */
+export const SECURE_DELETE = 'PRAGMA secure_delete = ON';
+
 /** A stored file that SQLite reads and finds intact; anything else gives null. */
 function readable(SQL: SqlJsStatic, bytes: unknown): Database | null {
   if (!(bytes instanceof Uint8Array)) return null;
@@ -134,6 +137,9 @@ export function createWebSqlite(files: () => FileBytes, loadEngine: () => Promis
         }
       }
       const db = found ?? new SQL.Database();
+      // Deleted rows (a signed-out account's token and personal data) would otherwise stay in the
+      // file's free space. The setting belongs to the connection, so every opening sets it.
+      db.run(SECURE_DELETE);
 
       let queue: Promise<unknown> = Promise.resolve();
       let closed = false;

@@ -13,7 +13,7 @@ const fake = vi.hoisted(() => {
     secret: '',
     files: new Map<string, { key: string; db: Database }>(),
     connections: new Map<string, Database | null>(),
-    newDatabase: null as null | (() => Database),
+    newDatabase: null as null | ((bytes?: Uint8Array) => Database),
   };
   // Bytes arrive as the Buffer object and leave as a list of numbers, as on Android.
   const bound = (o: Options | undefined) =>
@@ -46,7 +46,9 @@ const fake = vi.hoisted(() => {
       const name = String(o?.database);
       let file = state.files.get(name);
       if (file && file.key !== state.secret) throw new Error('file is not a database');
-      if (!file) state.files.set(name, (file = { key: state.secret, db: state.newDatabase!() }));
+      // A new connection over the stored bytes: what a connection set for itself is gone.
+      if (file) file.db = state.newDatabase!(file.db.export());
+      else state.files.set(name, (file = { key: state.secret, db: state.newDatabase!() }));
       state.connections.set(name, file.db);
     },
     closeConnection: (o) => void state.connections.delete(String(o?.database)),
@@ -107,7 +109,7 @@ const record = {
 
 beforeAll(async () => {
   const SQL = await initSqlJs({ locateFile: () => wasmUrl.replace(/^\/@fs/, '') });
-  state.newDatabase = () => new SQL.Database();
+  state.newDatabase = (bytes) => new SQL.Database(bytes);
 });
 
 beforeEach(() => {
@@ -192,6 +194,19 @@ describe('native SQLite', () => {
     expect(text).toContain(DATABASE_FILE);
     expect(text).not.toContain(key);
     printed.mockRestore();
+  });
+
+  it('a deleted row leaves none of its bytes in the file, in a file opened again too', async () => {
+    await new SqlDatabase().insertAccountAsMap(record);
+    restart();
+    const db = new SqlDatabase();
+    await db.deleteAccount(record.account_email);
+    expect(await db.getAllAccount()).toEqual([]);
+
+    const file = Buffer.from(state.files.get(DATABASE_FILE)!.db.export());
+    // Values long enough that finding one by chance in the file's own bytes is out of the question.
+    const values = Object.values(record).filter((v) => v.length >= 4 && v !== 'student');
+    expect(values.filter((v) => file.includes(Buffer.from(v, 'utf8')))).toEqual([]);
   });
 
   it('a failing create is rolled back and its connection closed, so the next open creates again', async () => {

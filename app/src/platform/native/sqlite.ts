@@ -1,6 +1,6 @@
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { SqliteConnection, SqliteEngine, SqlRow, SqlValue } from '../sqlite';
+import { SECURE_DELETE, type SqliteConnection, type SqliteEngine, type SqlRow, type SqlValue } from '../sqlite';
 
 /** Where the database key is kept in the Keystore-backed store. */
 export const SECRET_KEY = 'sqlite.passphrase';
@@ -115,6 +115,9 @@ export const nativeSqlite = {
         }),
     };
 
+    // As on the web: deleted rows leave no bytes in the file. A query, because the plugin's execute
+    // refuses statements that give a row, and this one gives the new setting.
+    await query(SECURE_DELETE);
     const current = Number((await query('PRAGMA user_version'))[0]?.user_version ?? 0);
     if (current === 0) {
       // Created and versioned in one transaction, so a failure leaves no half-made file.
