@@ -139,9 +139,10 @@ export function WindowedList<R>({
   const keysOf = useRef<string[]>([]);
   const [measured, setMeasured] = useState(0);
   const [range, setRange] = useState<[number, number]>(() => [0, Math.min(records.length, 12)]);
-  const atEnd = useRef(false);
   const onEndRef = useRef(onEnd);
   onEndRef.current = onEnd;
+  const recordsRef = useRef(records);
+  recordsRef.current = records;
 
   if (heightsOf.current !== records) {
     const before = heights.current;
@@ -196,8 +197,13 @@ export function WindowedList<R>({
     lastTop.current = el.scrollTop;
     // Called after layout: reading the height here costs nothing more.
     const o = new ResizeObserver(() => {
+      const before = box.current?.view ?? 0;
       read();
       updateRange();
+      // An area that grew (laid out only once its screen showed, say): the records drawn may no
+      // longer fill it.
+      const view = box.current?.view ?? 0;
+      if (view > before && recordsRef.current.length > 0 && el.scrollHeight <= view) onEndRef.current?.('unfilled');
     });
     o.observe(el);
     return () => {
@@ -221,9 +227,9 @@ export function WindowedList<R>({
       const b = box.current;
       const view = b ? b.view : el.clientHeight;
       const height = b ? offsetsRef.current[offsetsRef.current.length - 1]! + b.padding : el.scrollHeight;
-      const end = height > view && top + view >= height - 1;
-      if (end && !atEnd.current) onEndRef.current?.('scrolled');
-      atEnd.current = end;
+      // Every scroll that ends at the end asks: the pages' requester lets one request through at a
+      // time, and content that grew or shrank without a scroll leaves no earlier state to trust.
+      if (height > view && top + view >= height - 1) onEndRef.current?.('scrolled');
       if (!frame) {
         frame = requestAnimationFrame(() => {
           frame = 0;
