@@ -41,3 +41,23 @@ describe('ServerText', () => {
     expect(container.querySelector('p')!.textContent).toBe(long);
   });
 });
+
+describe('ServerText lines', () => {
+  it('gives each line its own direction from its first strong letter, and keeps empty lines', () => {
+    const text = 'اقرأ الصفحة 12 من الكتاب\nPage 12 in the book.\n\n12 - واجب';
+    const { container } = render(<ServerText className="sm-description" text={text} />);
+    const lines = [...container.querySelectorAll('p.sm-description > span')];
+    expect(lines.map((l) => [l.getAttribute('dir'), l.textContent])).toEqual([
+      ['auto', 'اقرأ الصفحة 12 من الكتاب'],
+      ['auto', 'Page 12 in the book.'],
+      ['auto', ''],
+      ['auto', '12 - واجب'],
+    ]);
+    expect(lines[2]!.querySelector('br')).not.toBeNull();
+  });
+
+  it('lets a one-line text decide its own direction', () => {
+    const { container } = render(<ServerText text="Page 12 in the book." />);
+    expect(container.querySelector('p')!.getAttribute('dir')).toBe('auto');
+  });
+});

@@ -24,7 +24,7 @@ export function ShowLatestNews({ record }: { record: LatestNewsRecord }) {
               {linkText(link)}
             </button>
           )}
-          <h2 className="latest-news-title">{record.latest_news_title ?? ''}</h2>
+          <h2 className="latest-news-title" dir="auto">{record.latest_news_title ?? ''}</h2>
           {record.latest_news_description !== null && (
             <ServerText className="latest-news-description" text={record.latest_news_description} />
           )}

@@ -21,8 +21,8 @@ function LessonCard({ lesson, contentPrefix }: { lesson: NotificationRecord; con
         void openScreen('showMessage', 'push', { record: lesson, contentPrefix, type: lesson.notifications_type })
       }
     >
-      <span className="sl-lesson-title">{lesson.notifications_title}</span>
-      <span className="sl-lesson-text">{lesson.notifications_description ?? ''}</span>
+      <span className="sl-lesson-title" dir="auto">{lesson.notifications_title}</span>
+      <span className="sl-lesson-text" dir="auto">{lesson.notifications_description ?? ''}</span>
     </button>
   );
 }
