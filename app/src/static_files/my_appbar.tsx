@@ -20,6 +20,15 @@ export interface MyAppBarProps {
   back?: boolean;
 }
 
+/** The back arrow: closes the screen on top. Screens without an app bar float it over themselves. */
+export function BackButton() {
+  return (
+    <IonButton aria-label="رجوع" onClick={() => void navigation.back()}>
+      <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+    </IonButton>
+  );
+}
+
 /** The standard app bar: accent background, centred white title, white icons, no shadow. */
 export function MyAppBar({ title, end, start, back }: MyAppBarProps) {
   // Fixed when the screen opens: the stack below a screen does not change while it is shown.
@@ -30,11 +39,7 @@ export function MyAppBar({ title, end, start, back }: MyAppBarProps) {
       <IonToolbar>
         {(showBack || start) && (
           <IonButtons slot="start">
-            {showBack && (
-              <IonButton aria-label="رجوع" onClick={() => void navigation.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-              </IonButton>
-            )}
+            {showBack && <BackButton />}
             {start}
           </IonButtons>
         )}

@@ -13,6 +13,9 @@ export default function ImageGallery({ addresses, start }: { addresses: string[]
   return (
     <Swiper
       className="image-gallery"
+      // Swiper reads the direction once, when it starts: a gallery built before its screen is in
+      // the page would take itself for left to right and slide the wrong way.
+      dir="rtl"
       modules={[Zoom]}
       zoom={{ maxRatio: 4 }}
       initialSlide={start}

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { PdfViewer } from './my_pdf_viewr';
 import { setPlatform } from '../platform';
 import type { PdfDocument } from '../platform/pdf_view';
+import { navigation } from '../navigation';
+import { freshStart, startApp } from '../../test/harness';
 
 let opened: string[];
 let drawn: Array<{ page: number; scale: number }>;
@@ -57,5 +59,21 @@ describe('PdfViewer', () => {
       'error',
       'drawn',
     ]);
+  });
+
+  it('is left by its own back arrow, opened or not: a phone without a back button is never stuck', async () => {
+    for (const open of [async () => fakeDocument(), async () => Promise.reject(new Error('404'))]) {
+      freshStart();
+      setPlatform({ pdf: { open } });
+      const view = await startApp(() => <p>الرسالة</p>, 'الرسالة');
+      await navigation.push(() => <PdfViewer url="http://localhost:8080/content/a.pdf" />);
+      await waitFor(() => expect(document.querySelector('.pdf-pages:not([data-state="loading"])')).not.toBeNull());
+      expect(navigation.depth).toBe(2);
+      fireEvent.click(screen.getByLabelText('رجوع'));
+      await waitFor(() => expect(document.querySelector('.pdf-viewer')).toBeNull());
+      expect(navigation.depth).toBe(1);
+      expect(screen.getByText('الرسالة')).toBeVisible();
+      view.unmount();
+    }
   });
 });

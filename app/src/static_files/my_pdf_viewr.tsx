@@ -1,14 +1,16 @@
 /**
  * The full-screen PDF view: `navigation.push(() => <PdfViewer url={contentUrl + fileName} />)`.
- * It fills the whole screen without an app bar (the system back action leaves it), fits each
- * page to the screen's width and draws the pages as they scroll into view. pdf.js is fetched the
- * first time a file is opened (platform.pdf).
+ * It fills the whole screen without an app bar, fits each page to the screen's width and draws
+ * the pages as they scroll into view. pdf.js is fetched the first time a file is opened
+ * (platform.pdf). A back arrow floats over the pages: an installed web app on a phone without a
+ * back button has no other way out.
  */
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { platform } from '../platform';
 import type { PdfDocument, PdfPage } from '../platform/pdf_view';
+import { BackButton } from './my_appbar';
 import './my_pdf_viewr.css';
 
 /** Pages drawn ahead of the visible ones, in screen heights. */
@@ -123,6 +125,9 @@ export function PdfViewer({ url }: { url: string }) {
   return (
     <IonPage className="pdf-viewer">
       <IonContent className="pdf-viewer-content" scrollY={false}>
+        <div slot="fixed" className="pdf-back">
+          <BackButton />
+        </div>
         {/* A canvas takes its text direction from the page: right to left would misplace every glyph. */}
         {/* Focusable, so that the pages scroll from the keyboard too. */}
         <div
