@@ -3,7 +3,7 @@ import { bareNavigation, pressAndroidBack } from '../../test/harness';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { DateRangeField, dayRangeText, pastDays, toLocalDay, type DayRange, type DateRangeFieldProps } from './my_date_range';
+import { CLEAR_LABEL, DateRangeField, dayRangeText, pastDays, toLocalDay, type DayRange, type DateRangeFieldProps } from './my_date_range';
 
 beforeAll(bareNavigation);
 
@@ -118,5 +118,31 @@ describe('DateRangeField', () => {
     expect(opener()).toHaveTextContent('من 2026-02-03 الى 2026-02-06');
     await userEvent.click(screen.getByRole('button', { name: 'clear' }));
     expect(opener()).toHaveTextContent(LABEL);
+  });
+
+  it('drops a chosen range from the field itself, and keeps the focus on the field', async () => {
+    const onClear = vi.fn();
+    const onChange = field({ onClear });
+    expect(screen.queryByRole('button', { name: CLEAR_LABEL })).toBeNull();
+    await userEvent.click(opener());
+    await userEvent.click(day('2026-03-03'));
+    await userEvent.click(confirm());
+    expect(onChange).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByRole('button', { name: CLEAR_LABEL }));
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(opener()).toHaveTextContent(LABEL);
+    expect(opener()).toHaveFocus();
+    expect(screen.queryByRole('button', { name: CLEAR_LABEL })).toBeNull();
+    // The picker opens on no range again.
+    await userEvent.click(opener());
+    expect(confirm()).toBeDisabled();
+  });
+
+  it('offers no clearing to a screen that does not ask for it', async () => {
+    field();
+    await userEvent.click(opener());
+    await userEvent.click(day('2026-03-03'));
+    await userEvent.click(confirm());
+    expect(screen.queryByRole('button', { name: CLEAR_LABEL })).toBeNull();
   });
 });

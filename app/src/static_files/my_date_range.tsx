@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
+import { calendarOutline, closeCircle } from 'ionicons/icons';
 import { DayPicker, type DateRange, type Matcher } from 'react-day-picker';
 import { ar } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
@@ -35,6 +35,9 @@ export function dayRangeText(range: DayRange): string {
   return `من ${range.start} الى ${range.end}`;
 }
 
+/** The name of the button that drops the chosen range. */
+export const CLEAR_LABEL = 'عرض كل التواريخ';
+
 export interface DateRangeFieldProps {
   /** Shown until a range is chosen; the picker's title too unless `title` is given. */
   label: string;
@@ -42,6 +45,8 @@ export interface DateRangeFieldProps {
   value?: DayRange | null;
   /** Called when a range is confirmed; cancelling calls nothing. */
   onChange: (range: DayRange) => void;
+  /** Given, a chosen range can be dropped from the field itself (back to every day). */
+  onClear?: () => void;
   /** The earliest and latest days offered. */
   min?: Date;
   max?: Date;
@@ -55,6 +60,7 @@ export function DateRangeField({
   label,
   value,
   onChange,
+  onClear,
   min,
   max,
   title = label,
@@ -65,6 +71,7 @@ export function DateRangeField({
   const range = value === undefined ? own : value;
   const [draft, setDraft] = useState<DateRange | undefined>(undefined);
   const [open, setOpen] = useState(false);
+  const opener = useRef<HTMLButtonElement>(null);
 
   const show = () => {
     const from = range ? fromLocalDay(range.start) : undefined;
@@ -80,28 +87,42 @@ export function DateRangeField({
     onChange(next);
   };
 
+  const clear = () => {
+    setOwn(null);
+    // The clear button leaves with the range: the field keeps the focus.
+    opener.current?.focus();
+    onClear?.();
+  };
+
   const disabled: Matcher[] = [];
   if (min) disabled.push({ before: min });
   if (max) disabled.push({ after: max });
 
   return (
     <>
-      <button type="button" className="my-date-range-field" aria-haspopup="dialog" onClick={show}>
-        <span className={range ? 'my-date-range-text' : 'my-date-range-text my-date-range-label'}>
-          {range ? (
-            // Each day isolated: a bare "2026-11-01" in a right-to-left line draws as "01-11-2026".
-            <>
-              {'من '}
-              <bdi>{range.start}</bdi>
-              {' الى '}
-              <bdi>{range.end}</bdi>
-            </>
-          ) : (
-            label
-          )}
-        </span>
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
-      </button>
+      <div className="my-date-range">
+        <button ref={opener} type="button" className="my-date-range-field" aria-haspopup="dialog" onClick={show}>
+          <span className={range ? 'my-date-range-text' : 'my-date-range-text my-date-range-label'}>
+            {range ? (
+              // Each day isolated: a bare "2026-11-01" in a right-to-left line draws as "01-11-2026".
+              <>
+                {'من '}
+                <bdi>{range.start}</bdi>
+                {' الى '}
+                <bdi>{range.end}</bdi>
+              </>
+            ) : (
+              label
+            )}
+          </span>
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+        </button>
+        {range && onClear && (
+          <button type="button" className="my-date-range-clear" aria-label={CLEAR_LABEL} onClick={clear}>
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        )}
+      </div>
       {open && (
         <Dialog
           title={title}

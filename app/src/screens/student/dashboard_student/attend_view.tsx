@@ -19,8 +19,8 @@ export function attendType(type: string | null): { label: string; kind: 'vacatio
 
 export interface AttendList {
   range: DayRange | null;
-  /** A confirmed range: the list starts again at page 0 of it. */
-  chooseRange: (range: DayRange) => void;
+  /** A confirmed range, or null for every day: the list starts again at page 0 of it. */
+  chooseRange: (range: DayRange | null) => void;
   /** Page 0 again with the range in force, from the loading view. */
   reload: () => Promise<void>;
   paging: Paging;
@@ -51,7 +51,7 @@ export function useAttendList(provider: AttendProvider, load: (body: AttendBody)
   }, [provider, paging]);
 
   const chooseRange = useCallback(
-    (next: DayRange) => {
+    (next: DayRange | null) => {
       rangeRef.current = next;
       setRange(next);
       void reload();
@@ -62,14 +62,15 @@ export function useAttendList(provider: AttendProvider, load: (body: AttendBody)
   return { range, chooseRange, reload, paging };
 }
 
-/** The read-only range field; the picker offers the last 365 days up to today. */
-export function AttendRangeField({ value, onChange }: { value: DayRange | null; onChange: (range: DayRange) => void }) {
+/** The read-only range field; the picker offers the last 365 days up to today. A chosen range can be dropped again. */
+export function AttendRangeField({ value, onChange }: { value: DayRange | null; onChange: (range: DayRange | null) => void }) {
   const { min, max } = pastDays(365);
   return (
     <DateRangeField
       label="بحث حسب التاريخ"
       value={value}
       onChange={onChange}
+      onClear={() => onChange(null)}
       min={min}
       max={max}
       confirmLabel="Save"

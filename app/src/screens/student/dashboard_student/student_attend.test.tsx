@@ -116,6 +116,27 @@ describe('the student attendance', () => {
     await waitFor(() => expect(s.calls[3]).toEqual({ study_year: YEAR, page: 1, firstDate: '2026-12-01', secondDate: '2026-12-10' }));
   });
 
+  it('drops a chosen range from its field: every day again from page 0, and the next pages without it', async () => {
+    const s = attendServer('student/absence', (b) =>
+      b.firstDate === null ? attendPage(b.page === 0 ? [day('2026-12-17'), day('2026-11-20')] : [day('2026-10-01')]) : attendPage([day('2026-12-08')]),
+    );
+    server.use(s.handler);
+    await startApp(() => <StudentAttend />, '2026-12-17');
+    await chooseRange('2026-12-01', '2026-12-10');
+    await screen.findByText('2026-12-08');
+    await user().click(screen.getByRole('button', { name: 'عرض كل التواريخ' }));
+    await screen.findByText('2026-12-17');
+    expect(dates()).toEqual(['2026-12-17', '2026-11-20']);
+    expect(screen.getByRole('button', { name: 'بحث حسب التاريخ' })).toHaveFocus();
+    expect(s.calls.slice(1)).toEqual([
+      { study_year: YEAR, page: 0, firstDate: '2026-12-01', secondDate: '2026-12-10' },
+      { study_year: YEAR, page: 0, firstDate: null, secondDate: null },
+    ]);
+    act(() => reachListEnd());
+    await screen.findByText('2026-10-01');
+    expect(s.calls[3]).toEqual({ study_year: YEAR, page: 1, firstDate: null, secondDate: null });
+  });
+
   it('empties the list on leaving; the next visit shows the loading view with the last totals, and a refused answer keeps it', async () => {
     let answer: () => unknown = () => attendPage([day('2026-12-17')], { absence: 3, vacation: 4, presence: 5 });
     const s = attendServer('student/absence', () => answer() as never);
