@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { constants } from 'node:zlib';
 import { contentSecurityPolicy } from './csp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -90,10 +92,28 @@ function installableApp(): Plugin[] {
   });
 }
 
+/**
+ * Brotli and gzip copies beside each text file of the build, made once at build time at the
+ * highest levels, so that a server picks the one the browser accepts without compressing at each
+ * request (the reference server does; README says what another web server must do).
+ */
+function compressedCopies(): Plugin {
+  return compression({
+    include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm)$/,
+    // Below this a compressed copy saves less than its round of negotiation is worth.
+    threshold: 1024,
+    algorithms: [
+      defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+      defineAlgorithm('gzip', { level: 9 }),
+    ],
+    logLevel: 'silent',
+  });
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [react(), navWithoutSwipeGesture(), securityPolicy(), installableApp()],
+  plugins: [react(), navWithoutSwipeGesture(), securityPolicy(), installableApp(), compressedCopies()],
   envPrefix: 'APP_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import { fastifyHelmet } from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -5,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
 import { existsSync, rmSync, statSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
 import { Access } from './access.ts';
 import { authenticator, onlyFor } from './auth.ts';
 import type { Context } from './context.ts';
@@ -48,6 +49,17 @@ function privateFileCache(name: string): string | null {
   if (name.startsWith('certificate_')) return 'private, no-store';
   if (name.startsWith('account_')) return 'private, max-age=3600';
   return null;
+}
+
+/**
+ * The built client's files: the ones named by their content (Vite's output, flat in assets/)
+ * never change under their name and are kept for good; every other file (the start page, the
+ * service worker, the manifest, our artwork under assets/ subfolders) is checked at each use,
+ * so that a new build is found at the next start.
+ */
+function clientFileCache(root: string, path: string): string {
+  const name = relative(root, path).split(sep).join('/').replace(/\.(br|gz)$/, '');
+  return /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 // What the hooks (CORS, helmet) give every answer, for the few answers made before any hook runs.
@@ -159,6 +171,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      // Large answers (a page of notifications) only. The push relay's event stream is outside
+      // this scope: a compressor would hold its messages back. Requests come plain.
+      await api.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
       publicSessionRoutes(api, ctx);
       publicRoutes(api, ctx);
       api.register(async (signedIn) => {
@@ -212,7 +227,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   const clientBuilt = staticDir !== null && existsSync(join(staticDir, 'index.html')) && statSync(staticDir).isDirectory();
   if (clientBuilt) {
-    app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+    // The build carries Brotli and gzip copies of its text files: sent as the browser accepts.
+    app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('cache-control', clientFileCache(staticDir, path)),
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('client not built'));
   }
