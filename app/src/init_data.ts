@@ -6,6 +6,7 @@ import { MainDataGetProvider, TokenProvider } from './provider/auth_provider';
 import { AdsProvider } from './provider/ads_provider';
 import { ContactProvider } from './provider/contact_provider';
 import { StudentDashboardProvider } from './provider/student/student_dashboard_provider';
+import { HomeworkDraftProvider } from './provider/student/homework_draft_provider';
 import { LatestNewsProvider } from './provider/student/latest_news_provider';
 import { NotificationProvider } from './provider/student/notification_provider';
 import { NotificationProviderE } from './provider/student/notification_provider_e';
@@ -43,6 +44,8 @@ export function registerControllers(): void {
   ControllerRegistry.put(new NotificationProvider());
   ControllerRegistry.put(new NotificationProviderE());
   ControllerRegistry.put(new LatestNewsProvider());
+  // Homework answers being written: they outlive the screens they are written on.
+  ControllerRegistry.put(new HomeworkDraftProvider());
   // The student's exams, lessons and timetables
   ControllerRegistry.put(new DailyExamsProvider());
   ControllerRegistry.put(new DegreeProvider());

@@ -1,61 +1,75 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import type { NotificationRecord } from '../../../api_connection/notification_record';
 import { NotificationsAPI } from '../../../api_connection/student/notifications_api';
+import { useController } from '../../../controller_registry';
+import { HomeworkDraftProvider } from '../../../provider/student/homework_draft_provider';
 import { AddAnswerPictures, pickImage1 } from '../../../static_files/my_image_picker';
 import { BottomSheet } from '../../../static_files/my_bottom_sheet';
 import { ChosenPictures } from '../../../static_files/my_chosen_pictures';
-import { StateButton, useButtonState } from '../../../static_files/my_state_button';
+import { StateButton, useButtonState, type ButtonState } from '../../../static_files/my_state_button';
 import { toast } from '../../../static_files/my_toast';
 import './add_answer.css';
 
 /**
  * The answer form of a homework, in a sheet rising from the bottom: text and up to ten pictures,
- * uploaded together. Text and pictures stay after every failure; the student closes the sheet.
+ * uploaded together. What is typed and chosen outlives the sheet until it is sent (or the
+ * session ends), and stays after every failure. Once sent, the form says so and sends nothing
+ * more until it is changed.
  */
 export function AddAnswer({ record, onClose }: { record: NotificationRecord; onClose: () => void }) {
-  const [text, setText] = useState('');
-  const [pictures, setPictures] = useState<File[]>([]);
-  const { state, show } = useButtonState();
-  // Set in the tap itself: a second tap before the redraw must not send the answer again.
-  const sending = useRef(false);
+  const drafts = useController(HomeworkDraftProvider);
+  const key = drafts.keyOf(record._id);
+  const { text, pictures, state: draftState } = drafts.get(key);
+  const { state: mark, show } = useButtonState();
+  useEffect(() => drafts.opened(key), [drafts, key]);
+
+  const edit = (change: { text?: string; pictures?: readonly File[] }) => {
+    show('idle');
+    drafts.edit(key, change);
+  };
 
   const choosePictures = async () => {
     const files = await pickImage1(AddAnswerPictures);
-    if (files) setPictures(files);
+    if (files) edit({ pictures: files });
   };
 
   const _send = () => {
-    if (sending.current) return;
+    if (draftState !== 'draft') return;
     if (pictures.length === 0 && text === '') {
       toast.error('يجب ادراج الاجابة');
       show('idle');
       return;
     }
-    sending.current = true;
-    show('busy');
-    // Busy until the answer arrives, so that a second tap cannot send the answer twice.
+    // Marked in the tap itself: a second tap before the redraw finds the answer on its way.
+    if (!drafts.startSending(key)) return;
+    show('idle');
     void new NotificationsAPI()
       .homeworkAnswer({ notification_id: record._id, text, photos: pictures.map((blob) => ({ blob })) })
       .then((envelope) => {
-        sending.current = false;
-        show(envelope ? (envelope.error === false ? 'success' : 'error') : 'idle');
+        const sent = envelope?.error === false;
+        drafts.settle(key, sent);
+        if (envelope && !sent) show('error');
       });
   };
 
+  // Busy until the answer arrives, so that a second tap cannot send the answer twice.
+  const state: ButtonState = draftState === 'sending' ? 'busy' : draftState === 'sent' ? 'success' : mark;
   return (
     <BottomSheet label="الاجابة على الواجب" onClose={onClose}>
-        <div className="aa-column">
-          <h2 className="aa-heading">الاجابة على الواجب</h2>
-          <hr className="aa-divider" />
+      <div className="aa-column">
+        <h2 className="aa-heading">الاجابة على الواجب</h2>
+        <hr className="aa-divider" />
+        {/* The answer on its way is the one sent: it cannot change meanwhile. */}
+        <fieldset className="aa-fields" disabled={draftState === 'sending'}>
           <textarea
             className="aa-text"
             rows={3}
             placeholder="اكتب الاجابة هنا"
             aria-label="اكتب الاجابة هنا"
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => edit({ text: e.target.value })}
           />
           <hr className="aa-divider" />
           {pictures.length === 0 ? (
@@ -64,10 +78,14 @@ export function AddAnswer({ record, onClose }: { record: NotificationRecord; onC
               ادراج صورة
             </button>
           ) : (
-            <ChosenPictures files={pictures} onClear={() => setPictures([])} name="aa" />
+            <ChosenPictures files={pictures} onClear={() => edit({ pictures: [] })} name="aa" />
           )}
-          <StateButton label="ارسال" state={state} onPress={_send} className={`aa-send aa-send-${state}`} />
-        </div>
+        </fieldset>
+        <StateButton label="ارسال" state={state} onPress={_send} className={`aa-send aa-send-${state}`} />
+        <p className="aa-sent" role="status">
+          {draftState === 'sent' ? 'تم الرفع بنجاح' : ''}
+        </p>
+      </div>
     </BottomSheet>
   );
 }

@@ -4,13 +4,17 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
 import { openMessage } from './open_message';
 import type { NotificationRecord } from '../../../api_connection/notification_record';
+import { ControllerRegistry } from '../../../controller_registry';
 import { navigation } from '../../../navigation';
+import { TokenProvider } from '../../../provider/auth_provider';
 import { setPlatform } from '../../../platform';
 import type { PickedFile } from '../../../platform/file_picker';
+import { MARK_MS } from '../../../static_files/my_state_button';
 import { toast } from '../../../static_files/my_toast';
 import { currentSnackbar } from '../../../static_files/my_snackbar';
 import { PlaceholderScreen } from '../../placeholder';
-import { freshStart, mswServer, startApp } from '../../../../test/harness';
+import { freshStart, mswServer, pressAndroidBack, startApp } from '../../../../test/harness';
+import { gate } from '../../../../test/attend_fixtures';
 import { BASE, FILES, signedInStudent } from '../../../../test/notification_fixtures';
 
 const server = mswServer();
@@ -182,6 +186,33 @@ describe('the answer sheet', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
+  it('says an answer was sent, keeps the mark, and sends it again only once it was changed', async () => {
+    const texts: string[] = [];
+    server.use(http.post(BASE + 'student/homeworkAnswers', async ({ request }) => {
+      texts.push(String((await request.formData()).get('text')));
+      return HttpResponse.json({ error: false, message: 'تم' });
+    }));
+    const sheet = await openSheet();
+    const field = within(sheet).getByPlaceholderText('اكتب الاجابة هنا');
+    await user().type(field, 'الجواب');
+    await user().click(sendButton());
+    await waitFor(() => expect(sendButton()).toHaveClass('aa-send-success'));
+    expect(within(sheet).getByRole('status')).toHaveTextContent('تم الرفع بنجاح');
+    // Tapping the mark, or the button once the marks of other forms would have gone, sends nothing.
+    await user().click(sendButton());
+    await act(() => new Promise((resolve) => setTimeout(resolve, MARK_MS + 100)));
+    expect(sendButton()).toHaveClass('aa-send-success');
+    await user().click(sendButton());
+    expect(texts).toEqual(['الجواب']);
+    expect(field).toHaveValue('الجواب');
+    // A changed answer is a new one.
+    await user().type(field, ' الثاني');
+    expect(sendButton()).toHaveClass('aa-send-idle');
+    expect(within(sheet).getByRole('status')).toHaveTextContent('');
+    await user().click(sendButton());
+    await waitFor(() => expect(texts).toEqual(['الجواب', 'الجواب الثاني']));
+  });
+
   it.each([
     ['"error" true', () => HttpResponse.json({ error: true, message: 'لقد اجبت سابقا' }), 'aa-send-error', 'لقد اجبت سابقا'],
     ['no network', () => HttpResponse.error(), 'aa-send-idle', null],
@@ -205,12 +236,76 @@ describe('the answer sheet', () => {
     expect(thumbs(sheet)).toHaveLength(3);
   });
 
-  it('closes from its backdrop; a new sheet starts empty', async () => {
+  it.each([
+    ['its backdrop', () => user().click(document.querySelector('.my-sheet-backdrop')!)],
+    ['the back button', async () => pressAndroidBack()],
+  ])('keeps what was typed and chosen when closed by %s, for that homework only', async (_name, close) => {
+    const sheet = await openSheet();
+    picks.push(picked(2));
+    await user().click(within(sheet).getByRole('button', { name: 'ادراج صورة' }));
+    await waitFor(() => expect(thumbs(sheet)).toHaveLength(2));
+    await user().type(within(sheet).getByPlaceholderText('اكتب الاجابة هنا'), 'نص');
+    await close();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // Leaving the homework and coming back to it keeps the draft too.
+    await act(() => navigation.back());
+    act(() => openMessage(record({ notifications_imgs: null }), FILES));
+    await user().click(await screen.findByRole('button', { name: 'اضافة اجابة' }));
+    const again = screen.getByRole('dialog', { name: 'الاجابة على الواجب' });
+    expect(within(again).getByPlaceholderText('اكتب الاجابة هنا')).toHaveValue('نص');
+    expect(thumbs(again)).toHaveLength(2);
+    await user().click(document.querySelector('.my-sheet-backdrop')!);
+
+    await act(() => navigation.back());
+    act(() => openMessage(record({ _id: 'n2', notifications_imgs: null }), FILES));
+    await user().click(await screen.findByRole('button', { name: 'اضافة اجابة' }));
+    expect(screen.getByPlaceholderText('اكتب الاجابة هنا')).toHaveValue('');
+  });
+
+  it.each([
+    ['another account', { _id: '65a000000000000000000002', token: 'tok-2', account_name: 'عمر' }],
+    ['a new sign-in of the same account', { token: 'tok-9' }],
+  ])('forgets every draft when %s takes the session, also once the first one is back', async (_name, other) => {
     const sheet = await openSheet();
     await user().type(within(sheet).getByPlaceholderText('اكتب الاجابة هنا'), 'نص');
     await user().click(document.querySelector('.my-sheet-backdrop')!);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    const tokens = ControllerRegistry.find(TokenProvider);
+    const first = tokens.record!;
+    act(() => tokens.addToken({ ...first, ...other }));
+    act(() => tokens.addToken({ ...first }));
     await user().click(screen.getByRole('button', { name: 'اضافة اجابة' }));
     expect(screen.getByPlaceholderText('اكتب الاجابة هنا')).toHaveValue('');
+  });
+
+  it('keeps the draft when the same session is read again (a push message)', async () => {
+    const sheet = await openSheet();
+    await user().type(within(sheet).getByPlaceholderText('اكتب الاجابة هنا'), 'نص');
+    await user().click(document.querySelector('.my-sheet-backdrop')!);
+    const tokens = ControllerRegistry.find(TokenProvider);
+    act(() => tokens.addToken({ ...tokens.record! }));
+    await user().click(screen.getByRole('button', { name: 'اضافة اجابة' }));
+    expect(screen.getByPlaceholderText('اكتب الاجابة هنا')).toHaveValue('نص');
+  });
+
+  it('starts empty after a sent answer is closed; a sheet closed during the upload shows how it ended', async () => {
+    const answer = gate();
+    server.use(http.post(BASE + 'student/homeworkAnswers', async () => {
+      await answer.promise;
+      return HttpResponse.json({ error: false, message: 'تم' });
+    }));
+    const sheet = await openSheet();
+    await user().type(within(sheet).getByPlaceholderText('اكتب الاجابة هنا'), 'نص');
+    await user().click(sendButton());
+    expect(within(sheet).getByPlaceholderText('اكتب الاجابة هنا')).toBeDisabled();
+    await user().click(document.querySelector('.my-sheet-backdrop')!);
+    await user().click(screen.getByRole('button', { name: 'اضافة اجابة' }));
+    expect(sendButton()).toHaveClass('aa-send-busy');
+    expect(screen.getByPlaceholderText('اكتب الاجابة هنا')).toHaveValue('نص');
+    answer.open();
+    await waitFor(() => expect(sendButton()).toHaveClass('aa-send-success'));
+    await user().click(document.querySelector('.my-sheet-backdrop')!);
+    await user().click(screen.getByRole('button', { name: 'اضافة اجابة' }));
+    expect(screen.getByPlaceholderText('اكتب الاجابة هنا')).toHaveValue('');
+    expect(sendButton()).toHaveClass('aa-send-idle');
   });
 });
