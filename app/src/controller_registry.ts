@@ -28,12 +28,18 @@ export function storeFrom<T>(source: StoreSource, store: () => T): T {
 export abstract class Controller {
   private listeners = new Set<() => void>();
   private version = 0;
-  /** The account and kind of the records held: fresh, or kept at `keptAt`; null when none came yet. */
-  private source: { account: string; fresh: boolean; keptAt: number } | null = null;
+  /**
+   * The account and kind of the records held: fresh (fetched at `keptAt`), or kept at `keptAt`;
+   * null when none came yet. `failed`: a later fetch of this account's fresh records failed.
+   */
+  private source: { account: string; fresh: boolean; keptAt: number; failed?: boolean } | null = null;
 
-  /** When the records shown were kept, for records from an earlier visit; null otherwise. */
+  /**
+   * When the records shown were fetched, once they are out of date: records from an earlier
+   * visit, or this visit's records after a later fetch of them failed; null otherwise.
+   */
   get keptAt(): number | null {
-    return this.source && !this.source.fresh ? this.source.keptAt : null;
+    return this.source && (!this.source.fresh || this.source.failed) ? this.source.keptAt : null;
   }
 
   /**
@@ -45,17 +51,27 @@ export abstract class Controller {
     const from = storing;
     if (!from) return true;
     if (from.keptAt === null) {
-      this.source = { account: from.account, fresh: true, keptAt: 0 };
+      this.source = { account: from.account, fresh: true, keptAt: Date.now() };
       return true;
     }
     const held = this.source?.account === from.account ? this.source : null;
     if (held?.fresh) {
+      // The fetch failed and these records stay on screen: the line tells when they came.
       from.refused = true;
+      if (!held.failed) {
+        held.failed = true;
+        this.notify();
+      }
       return false;
     }
     // Pages kept at different times: the line tells the oldest.
     this.source = { account: from.account, fresh: false, keptAt: held ? Math.min(held.keptAt, from.keptAt) : from.keptAt };
     return true;
+  }
+
+  /** The account whose answer is being stored now; null outside the request gateway. */
+  protected get storingAccount(): string | null {
+    return storing?.account ?? null;
   }
 
   /** The records are gone (emptied for a new query): the next answer of either kind fills them. */

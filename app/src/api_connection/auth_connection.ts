@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { AccountProvider } from '../provider/accounts_provider';
 import { MainDataGetProvider, TokenProvider } from '../provider/auth_provider';
 import { mainDataShape, type MainDataRecord } from './main_data_record';
-import { sessionStore, type SessionRecord } from './session_record';
+import { accountKey, sessionStore, type SessionRecord } from './session_record';
 import { geoLookupBase, mainApi } from '../static_files/my_url';
 import { connectionErrorSnackbar } from '../static_files/my_snackbar';
 import { toast } from '../static_files/my_toast';
@@ -182,7 +182,7 @@ export class Auth {
     options: FetchOptions = {},
   ): Promise<StoreResult<R> | { error: true } | undefined> {
     if (options.toast === 'loading') toast.loading(LOADING_TEXT);
-    const account = keptAccount(this.session);
+    const account = accountKey(this.session);
     const request = `${method} ${path} ${JSON.stringify(body ?? null)}`;
     try {
       const outcome = await this.request(method, path, body, true);
@@ -352,17 +352,12 @@ export class Auth {
 
 const LOADING_TEXT = 'جار جلب البيانات';
 
-/** Whose kept answers these are: "" keeps nothing (no session). */
-function keptAccount(session: SessionRecord | null): string {
-  return session?._id ? `${session.account_type}:${session._id}` : '';
-}
-
 /** Sessions ended in this run: an answer to one of their requests still under way is not kept. */
 const signedOut = new Set<string>();
 
 /** A signed-out or refused account leaves nothing of its answers behind. */
 async function forgetKept(session: SessionRecord | null): Promise<void> {
-  const account = keptAccount(session);
+  const account = accountKey(session);
   if (!account) return;
   signedOut.add(String(session?.token));
   await platform.kept.forget(account);

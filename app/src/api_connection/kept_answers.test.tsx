@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import * as v from 'valibot';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { Auth } from './auth_connection';
 import { ControllerRegistry } from '../controller_registry';
 import { TokenProvider } from '../provider/auth_provider';
@@ -115,11 +115,36 @@ describe('the last answer kept through a lost connection', () => {
     // Online again for page 0, then page 1 fails: the fresh list is not mixed with a kept page.
     reopen();
     server.use(http.post(BASE + 'items', answer('fresh')));
+    const fetched = Date.now();
     await new ItemsAPI().load(0);
     server.use(http.post(BASE + 'items', () => HttpResponse.error()));
     expect(await new ItemsAPI().load(1)).toBeUndefined();
     expect(names()).toEqual(['fresh']);
+    // What stays on screen is dated by its own fetch.
+    expect(items().keptAt).toBeGreaterThanOrEqual(fetched);
+  });
+
+  it('records of this visit that a later fetch failed to renew carry the line with their own time, until a fresh answer', async () => {
+    server.use(http.post(BASE + 'items', answer('a')));
+    const before = Date.now();
+    await new ItemsAPI().load();
+    const after = Date.now();
+    render(<KeptLine of={[items()]} />);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    // The same screen asks again (a pull, a push message, its reopening without emptying).
+    server.use(http.post(BASE + 'items', () => HttpResponse.error()));
+    expect(await act(() => new ItemsAPI().load())).toBeUndefined();
+    expect(names()).toEqual(['a']);
+    const keptAt = items().keptAt!;
+    expect(keptAt).toBeGreaterThanOrEqual(before);
+    expect(keptAt).toBeLessThanOrEqual(after);
+    expect((await screen.findByRole('status')).textContent).toBe(`اخر تحديث : ${toDateAndTime(keptAt)}`);
+
+    server.use(http.post(BASE + 'items', answer('b')));
+    await act(() => new ItemsAPI().load());
     expect(items().keptAt).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it("keeps each account apart: a brother's kept answer never fills his sister's list", async () => {

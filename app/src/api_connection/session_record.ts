@@ -15,6 +15,11 @@ export const sessionShape = v.looseObject({
 
 export type SessionRecord = v.InferOutput<typeof sessionShape>;
 
+/** The account a session belongs to, as answers are kept and held under it; '' without one. */
+export function accountKey(session: SessionRecord | null | undefined): string {
+  return session?._id ? `${session.account_type}:${session._id}` : '';
+}
+
 /** A session record, or null for anything that is not one. */
 export function asSessionRecord(value: unknown): SessionRecord | null {
   const parsed = v.safeParse(sessionShape, value);

@@ -1,4 +1,7 @@
 import type { NotificationRecord } from '../api_connection/notification_record';
+import { accountKey } from '../api_connection/session_record';
+import { ControllerRegistry } from '../controller_registry';
+import { TokenProvider } from './auth_provider';
 import { ListProvider } from './records_provider';
 
 /**
@@ -6,16 +9,31 @@ import { ListProvider } from './records_provider';
  * of the lists that have one, and the emptying that drops answers to an older query.
  */
 export abstract class NotificationListController extends ListProvider<NotificationRecord> {
-  countRead = 0;
-  countUnread = 0;
+  private counts = { read: 0, unread: 0 };
+  /** The account the counts were answered for; null when stored outside the request gateway. */
+  private countsFor: string | null = null;
   /** true: read only; false: unread only; null: both. Kept across visits of the list. */
   readFilter: boolean | null = null;
+
+  /** The counts, while they are the signed-in account's: after a switch, another child's count is no count. */
+  private get ownCounts(): { read: number; unread: number } {
+    const own = this.countsFor === null || this.countsFor === accountKey(ControllerRegistry.find(TokenProvider).record);
+    return own ? this.counts : { read: 0, unread: 0 };
+  }
+
+  get countRead(): number {
+    return this.ownCounts.read;
+  }
+
+  get countUnread(): number {
+    return this.ownCounts.unread;
+  }
 
   /** Keeps the read and unread counts; the total is not kept. */
   changeCount(_all: number, read: number, unread: number): void {
     if (!this.accepts()) return;
-    this.countRead = read;
-    this.countUnread = unread;
+    this.counts = { read, unread };
+    this.countsFor = this.storingAccount;
     this.notify();
   }
 
@@ -30,8 +48,7 @@ export abstract class NotificationListController extends ListProvider<Notificati
     const records = this.records.slice();
     records[index] = { ...records[index]!, isRead: true };
     this.records = records;
-    this.countRead += 1;
-    this.countUnread -= 1;
+    this.counts = { read: this.counts.read + 1, unread: this.counts.unread - 1 };
     this.notify();
   }
 

@@ -9,7 +9,8 @@ import { NotificationProviderE } from '../../provider/student/notification_provi
 import { NotificationProviderHomeWork } from '../../provider/student/notification_provider_homework';
 import { currentSnackbar } from '../../static_files/my_snackbar';
 import { toast } from '../../static_files/my_toast';
-import { freshStart, mswServer } from '../../../test/harness';
+import { freshStart, mswServer, session } from '../../../test/harness';
+import { TokenProvider } from '../../provider/auth_provider';
 import { BASE, FILES, SECTION, YEAR, notificationServer, page, raw, signedInStudent } from '../../../test/notification_fixtures';
 
 const server = mswServer();
@@ -271,5 +272,45 @@ describe('the answer upload', () => {
     expect(snacks[1]).toBeGreaterThan(before);
     expect(currentSnackbar()!.id).toBeGreaterThan(snacks[1]!);
     expect(ControllerRegistry.find(NotificationProvider).records).toEqual([]);
+  });
+});
+
+describe('the unread count across a switch of children', () => {
+  const brother = { ...session, _id: '65a000000000000000000002', token: 'tok-2', account_email: 'omar@demo.school' };
+  const signIn = (record: typeof session) => ControllerRegistry.find(TokenProvider).addToken({ ...record });
+  const ask = () => new NotificationsAPI().getNotifications(notificationListBody(0, null));
+
+  it("never shows one child's count for another: not the last one, not one answered after the switch", async () => {
+    let answerSara: (() => void) | null = null;
+    server.use(
+      http.post(BASE + 'student/notification', async ({ request }) => {
+        const sara = request.headers.get('Authorization') === session.token;
+        if (sara && answerSara === null) await new Promise<void>((r) => (answerSara = r));
+        return HttpResponse.json(page([raw(1)], { unread: sara ? 7 : 2 }));
+      }),
+    );
+    answerSara = () => {};
+    await ask();
+    expect(centre().countUnread).toBe(7);
+
+    // Switched to her brother: her count is gone before his answer comes.
+    signIn(brother);
+    expect(centre().countUnread).toBe(0);
+
+    // Her request still under way when the family switched answers after the switch.
+    answerSara = null;
+    signIn(session);
+    const hers = ask();
+    await waitFor(() => expect(answerSara).not.toBeNull());
+    signIn(brother);
+    answerSara!();
+    await hers;
+    expect(centre().countUnread).toBe(0);
+
+    await ask();
+    expect(centre().countUnread).toBe(2);
+    // Back to her: nothing until her own count is asked for again.
+    signIn(session);
+    expect(centre().countUnread).toBe(0);
   });
 });
