@@ -1,4 +1,9 @@
 import type { Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/src/app.ts';
 import { expect, expectAccessible, test } from './axe.ts';
 import { submitLogin } from './sign_in.ts';
 
@@ -116,4 +121,110 @@ test('offline, the dashboard and the centre show what they showed, a homework an
   await page.getByRole('alertdialog', { name: 'تسجيل خروج' }).getByRole('button', { name: 'تأكيد' }).click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   expect(await keptRequests(page)).toEqual([]);
+});
+
+test('at a repeat start a slow list shows the still dots at once, and the animation comes from the service worker', async ({ page, context }) => {
+  await page.goto('/');
+  await clientHeld(page);
+  await submitLogin(page, 'sara@demo.school');
+  await expect(page.getByRole('button', { name: 'الواجبات البيتية' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'الواجبات البيتية' })).toBeVisible();
+
+  // From here on the client's own files (the animation's engine and file among them) come from
+  // the service worker's cache: neither the page nor the worker asks the network for one.
+  const fromNetwork: string[] = [];
+  context.on('request', (r) => void (r.serviceWorker() !== null && fromNetwork.push(r.url())));
+  page.on('response', (r) => void (!r.url().includes('/api/') && !r.fromServiceWorker() && fromNetwork.push(r.url())));
+  const animation = page.waitForResponse((r) => r.url().endsWith('/assets/lottie/loading.json'));
+  // A slow line: the centre's answer takes its time.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/mobile/student/notification', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The dots the loading view holds when it is put in the page, before anything is fetched for it.
+  const drawnAtOnce = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new MutationObserver((records, observer) => {
+          for (const node of records.flatMap((r) => [...r.addedNodes])) {
+            const view = node instanceof Element ? (node.matches('[data-testid="loading"]') ? node : node.querySelector('[data-testid="loading"]')) : null;
+            if (!view) continue;
+            observer.disconnect();
+            return resolve(view.querySelectorAll('circle').length);
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await page.getByRole('button', { name: /^الاشعارات/ }).click();
+  expect(await drawnAtOnce).toBe(3);
+  const view = page.getByTestId('loading');
+  await expect(view.locator('.lottie-display svg')).toBeVisible();
+  await expect(view.locator('circle')).toHaveCount(0);
+  expect((await animation).fromServiceWorker()).toBe(true);
+  expect(fromNetwork).toEqual([]);
+  release();
+  await expect(page.locator('.tl-card').first()).toBeVisible();
+});
+
+/** A copy of the built client, served by a server of its own, so that the test can put a new version in place. */
+async function ownServer(): Promise<{ origin: string; dist: string; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'client-update-'));
+  const dist = join(dir, 'dist');
+  cpSync(process.env.E2E_STATIC_DIR || join(import.meta.dirname, '..', 'app', 'dist'), dist, { recursive: true });
+  const app = buildServer({ dataDir: join(dir, 'data'), staticDir: dist });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    dist,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new version in place, as a build writes it: another start page, and a service worker that lists it. */
+function deployNewVersion(dist: string): void {
+  const page = join(dist, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', '<head><meta name="version" content="2">'));
+  const worker = join(dist, 'sw.js');
+  writeFileSync(worker, readFileSync(worker, 'utf8').replace(/(\{url:"index\.html",revision:")[^"]+/, '$1new-version'));
+  // The old compressed copies would still be sent for them.
+  for (const name of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz']) rmSync(join(dist, name + ext), { force: true });
+}
+
+test('a new version put in place takes over at the start after the one that finds it, never half of each', async ({ context }) => {
+  const server = await ownServer();
+  const version = (p: Page) => p.evaluate(() => document.querySelector('meta[name="version"]')?.getAttribute('content') ?? null);
+  const login = (p: Page) => expect(p.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  try {
+    const first = await context.newPage();
+    await first.goto(server.origin + '/');
+    await login(first);
+    await clientHeld(first);
+    await first.close();
+
+    deployNewVersion(server.dist);
+    const second = await context.newPage();
+    await second.goto(server.origin + '/');
+    await login(second);
+    // The installed version serves this start whole; the new one is fetched meanwhile and waits.
+    expect(await version(second)).toBeNull();
+    await expect
+      .poll(() => second.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 15_000 })
+      .toBe(true);
+    await second.close();
+
+    const third = await context.newPage();
+    await third.goto(server.origin + '/');
+    await login(third);
+    expect(await version(third)).toBe('2');
+    await third.close();
+  } finally {
+    await server.close();
+  }
 });

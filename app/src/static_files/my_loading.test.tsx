@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { ANIMATION_AFTER_MS, loading } from './my_loading';
 
-const lottie = vi.hoisted(() => ({ LottieLight: vi.fn(() => null) }));
+// The engine stands in for itself: it reports ready once drawn, as lottie-web does when loaded.
+const lottie = vi.hoisted(() => ({
+  LottieLight: vi.fn((props: { subscriptions?: { ready?: () => void } }) => {
+    useEffect(() => props.subscriptions?.ready?.(), [props.subscriptions]);
+    return <div data-testid="animation" />;
+  }),
+}));
 vi.mock('lottie-react', () => ({ default: () => null, LottieLight: lottie.LottieLight }));
 
 afterEach(() => {
@@ -10,15 +17,19 @@ afterEach(() => {
   lottie.LottieLight.mockClear();
 });
 
+const dots = () => screen.getByRole('status').querySelectorAll('circle');
+
 describe('loading', () => {
-  it('draws a busy status at once, before the animation engine has arrived', () => {
+  it('draws a busy status with the still dots at once, before the animation engine has arrived', () => {
     render(loading());
     const box = screen.getByRole('status');
     expect(box).toHaveAttribute('aria-busy', 'true');
     expect(box).toHaveStyle({ margin: '50px' });
+    expect(dots()).toHaveLength(3);
   });
 
-  // A quick answer must not wait behind the engine's code; a lasting wait shows the animation.
+  // A quick answer must not wait behind the engine's code; a lasting wait shows the animation,
+  // which takes the still dots' place once it is drawn.
   it.each([
     ['ends quickly', ANIMATION_AFTER_MS - 100, false],
     ['lasts', ANIMATION_AFTER_MS + 600, true],
@@ -29,7 +40,9 @@ describe('loading', () => {
     vi.useRealTimers();
     // The engine's module is loaded by then, if it was asked for.
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    view.unmount();
     expect(lottie.LottieLight.mock.calls.length > 0).toBe(started);
+    expect(screen.queryByTestId('animation') !== null).toBe(started);
+    expect(dots()).toHaveLength(started ? 0 : 3);
+    view.unmount();
   });
 });

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { MyColor } from './my_color';
 
 // The animation engine is loaded the first time a loading view lasts, not with the first screen.
 const LottieLight = lazy(() => import('lottie-react').then(({ LottieLight }) => ({ default: LottieLight })));
@@ -27,9 +28,25 @@ function useLasting(): boolean {
 
 const ANIMATION = `${import.meta.env.BASE_URL}assets/lottie/loading.json`;
 
+/**
+ * The animation's first frame (its three plum dots at rest, as scripts/art/loading_lottie.mjs
+ * draws them), drawn at once: a list never stays blank while the animation's engine and file
+ * are on their way over a slow line.
+ */
+function FirstFrame() {
+  return (
+    <svg viewBox="0 0 200 200" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
+      {[0, 1, 2].map((i) => (
+        <circle key={i} cx={50 + i * 50} cy={108} r={12} fill={MyColor.plum} fillOpacity={1 - i * 0.15} />
+      ))}
+    </svg>
+  );
+}
+
 /** The loading view: the looping animation, centred, 50 from every side. */
 export function Loading() {
   const lasting = useLasting();
+  const [playing, setPlaying] = useState(false);
   return (
     <div
       role="status"
@@ -37,10 +54,17 @@ export function Loading() {
       data-testid="loading"
       style={{ margin: 50, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
     >
-      <div style={{ width: 'min(200px, 100%)', aspectRatio: '1' }}>
+      <div style={{ position: 'relative', width: 'min(200px, 100%)', aspectRatio: '1' }}>
+        {!playing && <FirstFrame />}
         {lasting && (
           <Suspense fallback={null}>
-            <LottieLight src={ANIMATION} loop autoplay style={{ width: '100%', height: '100%' }} />
+            <LottieLight
+              src={ANIMATION}
+              loop
+              autoplay
+              subscriptions={{ ready: () => setPlaying(true) }}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+            />
           </Suspense>
         )}
       </div>
