@@ -23,7 +23,7 @@ export function ChosenPictures({ files, onClear, name }: { files: readonly File[
           <img key={src} src={src} alt={`الصورة ${i + 1}`} className={`chosen-thumb ${name}-thumb`} decoding="async" />
         ))}
       </div>
-      <button type="button" className={`chosen-clear ${name}-clear`} aria-label="حذف الصور" onClick={onClear}>
+      <button type="button" className={`chosen-clear hit-48 ${name}-clear`} aria-label="حذف الصور" onClick={onClear}>
         <IonIcon icon={close} aria-hidden="true" />
       </button>
     </div>

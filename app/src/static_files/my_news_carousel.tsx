@@ -13,7 +13,8 @@ export default function NewsCarousel({ records, onOpen }: {
   onOpen: (record: LatestNewsRecord) => void;
 }) {
   return (
-    <Swiper className="news-carousel" slidesPerView={1} spaceBetween={12} speed={300} loop={false}>
+    // Right to left set here: Swiper reads the direction once, and may start before its screen is in the page.
+    <Swiper className="news-carousel" dir="rtl" slidesPerView={1} spaceBetween={12} speed={300} loop={false}>
       {records.map((r, i) => (
         <SwiperSlide key={i}>
           <button type="button" className="news-slide" onClick={() => onOpen(r)} aria-label={r.latest_news_title === null ? 'اخر الاخبار' : undefined}>

@@ -79,7 +79,7 @@ export function KindFilterBar({ filters, selected, onChoose }: {
         <button
           type="button"
           key={f.label}
-          className={f.type === selected ? 'na-filter na-filter-on' : 'na-filter'}
+          className={f.type === selected ? 'na-filter na-filter-on hit-48' : 'na-filter hit-48'}
           aria-pressed={f.type === selected}
           onClick={() => onChoose(f.type)}
         >

@@ -45,7 +45,7 @@ function ExamCard({ exam, onNote }: { exam: DailyExamRecord; onNote: (note: stri
         {open && (
           <button
             type="button"
-            className="de-details"
+            className="de-details hit-48"
             onClick={(e) => {
               e.stopPropagation();
               open();
