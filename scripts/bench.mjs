@@ -45,6 +45,10 @@ try {
   console.log('\nStart-up at 4x CPU slowdown, cold loads:');
   for (const line of startupReport(s, { client: '/' })) console.log(line);
 
+  const { benchLighthouse, lighthouseReport } = await import(pathToFileURL(join(root, 'scripts', 'bench', 'lighthouse.mjs')).href);
+  console.log('');
+  for (const line of lighthouseReport(await benchLighthouse({ chromiumPath, origin }))) console.log(line);
+
   const chunks = await benchTeacherChunks({ chromiumPath, origin });
   console.log('\nTeacher sign-in, code loaded from the tap to the settled home (gzipped):');
   for (const [path, bytes] of chunks) console.log(`  ${path.padEnd(48)} ${kb(bytes)}`);
