@@ -116,3 +116,55 @@ test('the marks of a section: chosen by subject, exam and section, the limits re
   const { results: stored } = (await (await again).json()) as { results: typeof sheet };
   expect(stored.account_degree[other]!.account_degree).toBe(sheet.degree_max);
 });
+
+test('a mark typed with a point is kept as typed beside the maximum, and stored as that number', async ({ page }) => {
+  await signInAsTeacher(page);
+  await openDegrees(page);
+  await choose(page, 'المادة', 'العلوم');
+  await choose(page, 'الامتحان', 'امتحان الشهر الاول');
+  await choose(page, 'الصف والشعبة', 'الروضة - أ');
+  const fetchSheet = async () => {
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/mobile/teacher/degrees/getData'));
+    await onTop(page).getByRole('button', { name: 'عرض' }).click();
+    const { results } = (await (await answer).json()) as {
+      results: { degree_max: number; account_degree: Array<{ account_name: string; account_degree: number | null }> };
+    };
+    await expect(onTop(page).locator('ion-title', { hasText: 'امتحان الشهر الاول' })).toBeVisible();
+    return results;
+  };
+  const sheet = await fetchSheet();
+  const other = sheet.account_degree.findIndex((r) => r.account_name !== 'سارة أحمد الجبوري');
+  const field = onTop(page).locator('.degree-input').nth(other);
+  const row = onTop(page).locator('.degree-row').nth(other);
+  await expect(row.locator('.degree-max')).toHaveText(`/ ${sheet.degree_max}`);
+
+  // Typed key by key, as on the phone's keyboard: a slash is kept and refused, not dropped into 12.
+  await field.fill('');
+  await field.pressSequentially('1/2');
+  await expect(field).toHaveValue('1/2');
+  await onTop(page).getByRole('button', { name: 'اضافة' }).click();
+  await expect(row.getByText('الرقم غير صحيح')).toBeVisible();
+
+  // The Arabic digits and decimal separator of a phone's Arabic keyboard.
+  await field.fill('');
+  await field.pressSequentially('١٢٫٥');
+  await expect(field).toHaveValue('12.5');
+
+  await field.fill('');
+  await field.pressSequentially('4.5');
+  await expect(field).toHaveValue('4.5');
+  await expectAccessible(page);
+  await shot(page, 'degree_point');
+  const save = page.waitForResponse((r) => r.url().endsWith('/api/mobile/teacher/degrees/addDegrees'));
+  await onTop(page).getByRole('button', { name: 'اضافة' }).click();
+  const sent = (await save).request().postDataJSON() as { students: Array<{ degree: number | null }> };
+  expect(sent.students[other]!.degree).toBe(4.5);
+  await expect(page.locator('.snackbar')).toContainText('تم حفظ الدرجات بنجاح');
+  await expect(field).toHaveValue('4.5');
+
+  // What the server stored, fetched afresh.
+  await page.goBack();
+  const stored = await fetchSheet();
+  expect(stored.account_degree[other]!.account_degree).toBe(4.5);
+  await expect(onTop(page).locator('.degree-input').nth(other)).toHaveValue('4.5');
+});

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay, type JsonBodyType } from 'msw';
 import * as v from 'valibot';
 import { DegreeChoice } from './degree_choice';
-import { DegreeStudentList, filterMark, markIsValid, markValue } from './degree_student_list';
+import { DegreeStudentList, filterMark, markError, markValue } from './degree_student_list';
 import { sheetShape } from '../../../../api_connection/teacher/degree_teacher_api';
 import { ControllerRegistry } from '../../../../controller_registry';
 import { navigation } from '../../../../navigation';
@@ -93,7 +93,7 @@ async function choose(title: string, label: string) {
 }
 
 describe('choosing the sheet', () => {
-  it('goes subject → exam → section with the Part of each request, enables "عرض" only with an exam and a section, and opens the sheet', async () => {
+  it('goes subject → exam → section with the body of each request, enables "عرض" only with an exam and a section, and opens the sheet', async () => {
     loadMainData();
     const calls = degreeServer({
       exams: async () => (await delay(50), ok([{ degree_exam_name: 'امتحان الشهر الاول' }, { degree_exam_name: 'نصف السنة' }])),
@@ -236,32 +236,55 @@ describe('choosing the sheet', () => {
 
 describe('the mark rules', () => {
   it.each([
-    ['', 20, true],
-    ['20', 20, true],
-    ['21', 20, false],
-    ['0', 20, true],
-    ['1000', 5000, false],
-    ['999', 5000, true],
-  ])('a typed %j with the maximum %d is valid: %s', (text, max, valid) => {
-    expect(markIsValid(text, 'x', max)).toBe(valid);
-  });
-
-  it('accepts a stored fraction as it came, but not above the maximum', () => {
-    expect(markIsValid('47.5', '47.5', 50)).toBe(true);
-    expect(markIsValid('47.5', '47.5', 40)).toBe(false);
-    expect(markValue('47.5')).toBe(47.5);
+    ['', 20, null],
+    ['20', 20, null],
+    ['21', 20, 'الرقم كبير'],
+    ['0', 20, null],
+    ['999', 5000, null],
+    ['1000', 5000, 'الرقم كبير'],
+    // The three digits are those of the whole part.
+    ['4.5', 50, null],
+    ['12.5', 50, null],
+    ['.5', 50, null],
+    ['12.', 50, null],
+    ['999.75', 5000, null],
+    ['0012.5', 5000, 'الرقم كبير'],
+    ['50.5', 50, 'الرقم كبير'],
+    // Not a number: refused, never read as another mark.
+    ['1/2', 50, 'الرقم غير صحيح'],
+    ['12/20', 50, 'الرقم غير صحيح'],
+    ['4,5', 50, 'الرقم غير صحيح'],
+    ['4.5.1', 50, 'الرقم غير صحيح'],
+    ['.', 50, 'الرقم غير صحيح'],
+    ['-3', 50, 'الرقم غير صحيح'],
+  ])('a typed %j with the maximum %d is refused with the message %j (null: sent)', (text, max, error) => {
+    expect(markError(text, max)).toBe(error);
   });
 
   it.each([
-    ['a1b2', '', '12'],
+    ['4.5', 4.5],
+    [' 12.5 ', 12.5],
+    ['12.', 12],
+    ['', null],
+  ])('the field %j sends %j', (text, value) => {
+    expect(markValue(text)).toBe(value);
+  });
+
+  it.each([
+    ['4.5', '4', '4.5'],
+    ['12.5', '12', '12.5'],
+    ['١٢٫٥', '', '12.5'],
     ['١٥', '', '15'],
     ['۱۹', '', '19'],
-    ['4.5', '', '45'],
-    ['-3 ', '', '3'],
-    ['47.5', '47.5', '47.5'],
-    ['47.', '47.5', '47'],
-  ])('the field turns %j (stored %j) into %j', (typed, stored, shown) => {
-    expect(filterMark(typed, stored)).toBe(shown);
+    ['1/2', '1/', '1/2'],
+    ['12 ', '12', '12 '],
+    ['7c', '7', '7'],
+    ['a1b2', '', ''],
+    ['47', '47.5', '47'],
+    // A stored mark in another notation can still be emptied.
+    ['1e-', '1e-7', '1e-'],
+  ])('the field turns %j (before %j) into %j', (typed, before, shown) => {
+    expect(filterMark(typed, before)).toBe(shown);
   });
 });
 
@@ -295,6 +318,36 @@ describe('the marks of a sheet', () => {
       students: [
         { student_id: 'p1', degree: 20 },
         { student_id: 'p2', degree: null },
+        { student_id: 'p3', degree: 18.5 },
+      ],
+    });
+  });
+
+  it('keeps a mark typed with a point as typed, beside the maximum, and sends it as that number', async () => {
+    const calls = degreeServer();
+    await open();
+    expect(screen.getByLabelText('علي')).toHaveAccessibleDescription('/ 20');
+    expect(document.querySelectorAll('.degree-max')).toHaveLength(3);
+    await user().type(screen.getByLabelText('علي'), '4.5');
+    await user().clear(screen.getByLabelText('سارة'));
+    await user().type(screen.getByLabelText('سارة'), '1/2');
+    expect(screen.getByLabelText('علي')).toHaveValue('4.5');
+    expect(screen.getByLabelText('سارة')).toHaveValue('1/2');
+    await user().click(save());
+    expect(screen.getByLabelText('سارة')).toHaveAccessibleDescription('الرقم غير صحيح / 20');
+    expect(screen.getAllByText(/^الرقم/)).toHaveLength(1);
+    expect(calls).toEqual([]);
+
+    await user().clear(screen.getByLabelText('سارة'));
+    await user().type(screen.getByLabelText('سارة'), '١٢٫٥');
+    expect(screen.getByLabelText('سارة')).toHaveValue('12.5');
+    await user().click(save());
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0]!.body).toEqual({
+      id: 'sheet1',
+      students: [
+        { student_id: 'p1', degree: 12.5 },
+        { student_id: 'p2', degree: 4.5 },
         { student_id: 'p3', degree: 18.5 },
       ],
     });

@@ -8,15 +8,28 @@ import { showSnackbar, SnackColors } from '../../../../static_files/my_snackbar'
 import { StateButton, useButtonState } from '../../../../static_files/my_state_button';
 import './degree.css';
 
-/** Arabic-Indic and Persian digits, as phone keyboards in Arabic type them, become 0–9. */
+/**
+ * Arabic-Indic and Persian digits, as phone keyboards in Arabic type them, become 0–9, and the
+ * Arabic decimal separator "٫" a point.
+ */
 function westernDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf)).replace(/\u066B/g, '.');
 }
 
-/** What a mark field lets in: digits only; the mark the server stored is kept as it came (47.5). */
-export function filterMark(typed: string, stored: string): string {
-  return typed === stored ? typed : westernDigits(typed).replace(/[^0-9]/g, '');
+const letters = (text: string) => text.match(/\p{L}/gu)?.length ?? 0;
+
+/**
+ * What a mark field shows after a change: the text as typed, but a change that brings a letter is
+ * refused whole. Nothing is stripped out of what is typed: a dropped "/" or "," would join the
+ * digits around it into another mark ("1/2" into 12); such a text is refused when saving instead.
+ */
+export function filterMark(typed: string, before: string): string {
+  const text = westernDigits(typed);
+  return letters(text) > letters(before) ? before : text;
 }
+
+/** A mark as the server takes it: digits with at most one decimal point. */
+const MARK = /^(\d+\.?\d*|\.\d+)$/;
 
 /** The number a field sends: its text without white space, or null when nothing is left. */
 export function markValue(text: string): number | null {
@@ -25,14 +38,14 @@ export function markValue(text: string): number | null {
 }
 
 /**
- * Whether a field may be sent: empty, or at most 3 characters and not above the maximum. The
- * mark the server stored is exempt from the length (a fraction like 47.5), not from the maximum.
+ * Why a field may not be sent, or null when it may: not a number, more than three digits before
+ * the point, or above the sheet's maximum. An empty field is sent as no mark.
  */
-export function markIsValid(text: string, stored: string, max: number): boolean {
-  const value = markValue(text);
-  if (value === null) return true;
-  if (text !== stored && text.length > 3) return false;
-  return Number.isFinite(value) && value <= max;
+export function markError(text: string, max: number): string | null {
+  const compact = text.replace(/\s+/g, '');
+  if (compact === '') return null;
+  if (!MARK.test(compact)) return 'الرقم غير صحيح';
+  return compact.split('.')[0]!.length > 3 || Number(compact) > max ? 'الرقم كبير' : null;
 }
 
 const fieldText = (mark: string | null | undefined) => mark ?? '';
@@ -41,18 +54,17 @@ const fieldText = (mark: string | null | undefined) => mark ?? '';
 export function DegreeStudentList({ sheet }: { sheet: GradeSheet }) {
   const rows = sheet.account_degree;
   const id = useId();
-  const stored = useRef(rows.map((r) => fieldText(r.account_degree))).current;
-  const [marks, setMarks] = useState<string[]>(() => [...stored]);
-  const [invalid, setInvalid] = useState<boolean[]>(() => rows.map(() => false));
+  const [marks, setMarks] = useState<string[]>(() => rows.map((r) => fieldText(r.account_degree)));
+  const [errors, setErrors] = useState<Array<string | null>>(() => rows.map(() => null));
   const fields = useRef<Array<HTMLInputElement | null>>([]);
   const { state, show } = useButtonState();
+  const max = String(sheet.degree_max);
   const sending = useRef(false);
 
   const type = (i: number, typed: string) => {
-    const next = filterMark(typed, stored[i]!);
-    setMarks((m) => m.map((x, j) => (j === i ? next : x)));
+    setMarks((m) => m.map((x, j) => (j === i ? filterMark(typed, x) : x)));
     // The message is for the value that was refused; a new value waits for the next press.
-    setInvalid((v) => (v[i] ? v.map((x, j) => (j === i ? false : x)) : v));
+    setErrors((v) => (v[i] ? v.map((x, j) => (j === i ? null : x)) : v));
   };
 
   // The keyboard's "next" goes to the following field.
@@ -66,9 +78,9 @@ export function DegreeStudentList({ sheet }: { sheet: GradeSheet }) {
 
   const save = async () => {
     if (sending.current) return;
-    const refused = marks.map((m, i) => !markIsValid(m, stored[i]!, sheet.degree_max));
-    setInvalid(refused);
-    const first = refused.indexOf(true);
+    const found = marks.map((m) => markError(m, sheet.degree_max));
+    setErrors(found);
+    const first = found.findIndex((e) => e !== null);
     if (first >= 0) {
       fields.current[first]?.scrollIntoView?.({ block: 'center' });
       fields.current[first]?.focus();
@@ -113,27 +125,32 @@ export function DegreeStudentList({ sheet }: { sheet: GradeSheet }) {
                   {r.account_name}
                 </label>
                 <div className="degree-field">
-                  <input
-                    ref={(el) => {
-                      fields.current[i] = el;
-                    }}
-                    id={`${id}-${i}`}
-                    className="degree-input"
-                    type="text"
-                    inputMode="numeric"
-                    enterKeyHint="next"
-                    autoComplete="off"
-                    dir="ltr"
-                    placeholder="الدرجة"
-                    value={marks[i] ?? ''}
-                    aria-invalid={invalid[i] || undefined}
-                    aria-describedby={invalid[i] ? `${id}-${i}-error` : undefined}
-                    onChange={(e) => type(i, e.target.value)}
-                    onKeyDown={onKeyDown(i)}
-                  />
-                  {invalid[i] && (
+                  <div className="degree-entry" dir="ltr">
+                    <input
+                      ref={(el) => {
+                        fields.current[i] = el;
+                      }}
+                      id={`${id}-${i}`}
+                      className="degree-input"
+                      type="text"
+                      // A keyboard with the decimal point: a half mark is typed as 4.5.
+                      inputMode="decimal"
+                      enterKeyHint="next"
+                      autoComplete="off"
+                      placeholder="الدرجة"
+                      value={marks[i] ?? ''}
+                      aria-invalid={errors[i] ? true : undefined}
+                      aria-describedby={errors[i] ? `${id}-${i}-error ${id}-max-${i}` : `${id}-max-${i}`}
+                      onChange={(e) => type(i, e.target.value)}
+                      onKeyDown={onKeyDown(i)}
+                    />
+                    <span id={`${id}-max-${i}`} className="degree-max">
+                      / {max}
+                    </span>
+                  </div>
+                  {errors[i] && (
                     <span id={`${id}-${i}-error`} className="degree-error">
-                      الرقم كبير
+                      {errors[i]}
                     </span>
                   )}
                 </div>
