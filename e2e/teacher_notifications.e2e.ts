@@ -259,3 +259,66 @@ test("the answers of a sent homework: Sara's answer marked wrong with a note, he
   const sara = answers.results.data.find((a) => a.homework_answers_student.account_name === 'سارة أحمد الجبوري');
   expect(sara).toMatchObject({ homework_answers_isCorrect: false, homework_answers_note: 'لم ترسمي الجدة' });
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  /** A finger on the card, held still, then lifted, as the phone's touch screen reports it. */
+  async function touchHold(page: Page, title: string) {
+    const card = page.locator('.tl-card', { hasText: title }).first();
+    await card.scrollIntoViewIfNeeded();
+    const box = (await card.boundingBox())!;
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(800);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+  }
+
+  test('a held finger opens "حذف اشعار", and the dialog stays when it lifts; the list ends clear of the add button', async ({ page }) => {
+    await openList(page);
+    const messages = waitForList(page, (b) => b.type === 'رسالة');
+    await page.getByRole('button', { name: 'رسالة', exact: true }).click();
+    await messages;
+    const title = 'رحلة الى الحديقة';
+    await expect(page.locator('.tl-card', { hasText: title }).getByRole('img', { name: 'مرسل من قبلك' })).toBeVisible();
+
+    await touchHold(page, title);
+    const dialog = page.getByRole('alertdialog', { name: 'حذف اشعار' });
+    await expect(dialog).toBeVisible();
+    // Well after the lift's click would have closed it.
+    await page.waitForTimeout(600);
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: title })).toHaveCount(0);
+    await shot(page, 'teacher_delete_touch');
+    await dialog.getByRole('button', { name: 'الغاء' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('.tl-card', { hasText: title })).toHaveCount(1);
+
+    // All kinds, every page: the end of the last card stays above the floating add button.
+    const all = waitForList(page, (b) => b.type === null && b.page === 0);
+    await page.getByRole('button', { name: 'الكل', exact: true }).click();
+    await all;
+    const list = page.locator('.tl-scroll').last();
+    // Away from the end and back to it, as a finger does, until a page comes empty.
+    const toEnd = async () => {
+      await list.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 200) }));
+      await page.waitForTimeout(200);
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    };
+    for (let n = 1; ; n++) {
+      const next = waitForList(page, (b) => b.page === n);
+      await toEnd();
+      const rows = ((await (await next).json()) as { results: { data: Row[] } }).results.data;
+      await page.waitForTimeout(300);
+      if (rows.length === 0) break;
+    }
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(300);
+    const last = (await page.locator('.tl-card').last().boundingBox())!;
+    const add = (await page.getByRole('button', { name: 'اضافة اشعار' }).boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(add.y);
+    await shot(page, 'teacher_list_end');
+  });
+});

@@ -100,6 +100,40 @@ const LONG_PRESS_MS = 500;
 const PRESS_SLOP_PX = 10;
 
 /**
+ * Swallows the click that ends a press which has already opened something: a touch's click
+ * lands on what is under the finger when it lifts, the veil of the dialog the press opened, which
+ * would close it again. The watch ends at the next press or key, or a moment after the finger lifts.
+ */
+function swallowTrailingClick(): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const swallow = (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    stop();
+  };
+  const lifted = () => {
+    clearTimeout(timer);
+    timer = setTimeout(stop, TRAILING_CLICK_MS);
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', stop, true);
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', lifted, true);
+    window.removeEventListener('keydown', stop, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', stop, true);
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', lifted, true);
+  // A key's click is the user's own.
+  window.addEventListener('keydown', stop, true);
+}
+/** How long after the finger lifts its click may still come. */
+const TRAILING_CLICK_MS = 400;
+
+/**
  * Long-press handlers for a card: the press fires after half a second held still, or at once on
  * the context menu (a long touch on Android, a right click, the menu key); the tap that ends a
  * long press does not also open the record, even on a card that takes no long press.
@@ -107,6 +141,8 @@ const PRESS_SLOP_PX = 10;
 function useLongPress(record: NotificationRecord, enabled: boolean, onLongPress?: (record: NotificationRecord) => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
+  /** Whether a finger or the main button is down on the card: its release will click. */
+  const held = useRef(false);
   const firedAt = useRef(Number.NEGATIVE_INFINITY);
   useEffect(() => () => clearTimeout(timer.current), []);
   /** Whether a long press has just fired, so that the click ending it is not a tap. */
@@ -121,13 +157,20 @@ function useLongPress(record: NotificationRecord, enabled: boolean, onLongPress?
     // A held touch fires both the timer and the context menu: one press opens one dialog.
     if (justFired()) return;
     firedAt.current = Date.now();
+    // The menu key or a right click are followed by no click; a held finger or button is.
+    if (held.current) swallowTrailingClick();
     onLongPress?.(record);
+  };
+  const release = () => {
+    held.current = false;
+    cancel();
   };
   return {
     justFired,
     handlers: {
       onPointerDown: (e: ReactPointerEvent) => {
         if (e.button !== 0) return;
+        held.current = true;
         start.current = { x: e.clientX, y: e.clientY };
         clearTimeout(timer.current);
         timer.current = setTimeout(fire, LONG_PRESS_MS);
@@ -136,9 +179,9 @@ function useLongPress(record: NotificationRecord, enabled: boolean, onLongPress?
         const s = start.current;
         if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP_PX) cancel();
       },
-      onPointerUp: cancel,
-      onPointerLeave: cancel,
-      onPointerCancel: cancel,
+      onPointerUp: release,
+      onPointerLeave: release,
+      onPointerCancel: release,
       onContextMenu: (e: ReactMouseEvent) => {
         e.preventDefault();
         fire();

@@ -169,6 +169,10 @@ describe("the teacher's notification list", () => {
       expect(toast.current).toEqual({ kind: 'success', text: 'تم حذف الاشعار بنجاح' });
       // No detail screen opened under the dialog.
       expect(navigation.depth).toBe(2);
+      // The shorter list asks for the next page; the success mark stays on show meanwhile.
+      act(() => scrollTimeLine('end'));
+      await waitFor(() => expect(lists.map((b) => b.page)).toEqual([0, 1]));
+      expect(toast.current).toEqual({ kind: 'success', text: 'تم حذف الاشعار بنجاح' });
     });
 
     it('offers nothing on a long press of another sender\'s notification, and "الغاء" sends nothing', async () => {
@@ -183,6 +187,23 @@ describe("the teacher's notification list", () => {
       expect(screen.queryByRole('alertdialog')).toBeNull();
       expect(removes).toEqual([]);
       expect(ids()).toEqual(['n1', 'n2']);
+    });
+
+    it('keeps the dialog open when the finger that held the card lifts; a later tap on the veil closes it', async () => {
+      await open();
+      fireEvent.pointerDown(card('عنوان 1'), { button: 0, clientX: 5, clientY: 5 });
+      const dialog = await screen.findByRole('alertdialog', {}, { timeout: 1500 });
+      const veil = dialog.parentElement!;
+      // The touch's lift, then its click on what is under the finger now: the veil.
+      fireEvent.pointerUp(card('عنوان 1'));
+      fireEvent.click(veil);
+      expect(screen.getByRole('alertdialog', { name: 'حذف اشعار' })).toBeInTheDocument();
+      expect(navigation.depth).toBe(2);
+      fireEvent.pointerDown(veil);
+      fireEvent.pointerUp(veil);
+      fireEvent.click(veil);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(removes).toEqual([]);
     });
 
     it.each([

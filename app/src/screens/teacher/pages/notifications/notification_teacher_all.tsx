@@ -12,6 +12,7 @@ import { ConfirmDialog } from '../../../../static_files/my_dialog';
 import { kindIcon } from '../../../../static_files/my_notification_kinds';
 import { KindFilterBar, ReadFilterButton, useNotificationFilters, type KindFilter } from '../../../../static_files/my_notification_filters';
 import { RecordsBody, RecordsScreen } from '../../../../static_files/my_records';
+import { toast } from '../../../../static_files/my_toast';
 import { TimeLine } from '../../../student/dashboard_student/time_line';
 import { openTeacherMessage } from './open_teacher_message';
 import './notifications.css';
@@ -64,7 +65,9 @@ export function NotificationTeacherAll(_props: { record?: SessionRecord | null }
       const main = ControllerRegistry.find(MainDataGetProvider);
       return new NotificationsAPI().getNotifications(
         { study_year: main.studyYear, page, class_school: main.sectionIds, type, isRead },
-        { toast: withToast ? 'loading' : undefined },
+        // The next page's spinner does not take the place of a success mark still on show: a
+        // deletion that leaves the list short of the screen asks for the next page at once.
+        { toast: withToast && toast.current.kind !== 'success' ? 'loading' : undefined },
       );
     }),
   );
