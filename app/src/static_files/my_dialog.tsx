@@ -104,7 +104,7 @@ export function useModal(box: RefObject<HTMLElement | null>, onClose: () => void
 export interface DialogProps {
   title: string;
   /** A line of text under the title; the dialog's accessible description. */
-  description?: string;
+  description?: ReactNode;
   /** Anything else in the body. */
   children?: ReactNode;
   /** The buttons row, at the end of the dialog. */

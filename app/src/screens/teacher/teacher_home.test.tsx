@@ -62,12 +62,14 @@ describe('the teacher home', () => {
     expect(document.querySelector('.teacher-home-column')!.firstElementChild).toHaveClass('teacher-tiles');
   });
 
-  it('the version dialog shows the version and closes with "تم"', async () => {
+  it('the version dialog shows the version, isolated left to right, and closes with "تم"', async () => {
     serve(teacherMain());
     await openHome();
     await user().click(screen.getByRole('button', { name: 'اصدار التطبيق' }));
     const dialog = screen.getByRole('dialog', { name: 'اصدار التطبيق' });
-    await waitFor(() => expect(dialog).toHaveTextContent('الاصدار : 1+1.0.0'));
+    await waitFor(() => expect(dialog).toHaveAccessibleDescription('الاصدار : 1+1.0.0'));
+    // Drawn left to right inside the Arabic line, so that its parts keep their order.
+    expect(dialog.querySelector('bdi[dir="ltr"]')).toHaveTextContent(/^1\+1\.0\.0$/);
     await user().click(within(dialog).getByRole('button', { name: 'تم' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -75,7 +75,11 @@ function VersionDialog({ onClose }: { onClose: () => void }) {
   return (
     <Dialog
       title="اصدار التطبيق"
-      description={`الاصدار : ${version}`}
+      description={
+        <>
+          الاصدار : <bdi dir="ltr">{version}</bdi>
+        </>
+      }
       onClose={onClose}
       actions={
         <DialogButton primary onClick={onClose}>
