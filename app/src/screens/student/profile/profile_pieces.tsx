@@ -51,18 +51,24 @@ export function SchoolLogo({ className }: { className: string }) {
   return <span className={className}>{main.isLoaded && logo ? <NetworkImage src={main.contentUrl + logo} /> : null}</span>;
 }
 
+/** Said when "تأكيد" is pressed: there is no request that stores the name. */
+const ZOOM_NOT_SAVED = 'لم يتم حفظ الاسم، لا يمكن اضافة حساب الزوم من التطبيق';
+
 /**
- * The name in the Zoom meeting app. No request exists for it, so "تأكيد" closes the dialog
- * and changes nothing.
+ * The name in the Zoom meeting app. No request exists to store it, so "تأكيد" sends nothing and
+ * changes nothing: the dialog stays open with the name as typed and says plainly that it was not
+ * saved, so that the teacher does not believe it was.
  */
 function ZoomDialog({ onClose }: { onClose: () => void }) {
   const [name, setName] = useState('');
+  const [told, setTold] = useState(false);
+  const confirm = () => setTold(true);
   return (
     <Dialog
       title="الاسم في تطبيق زووم"
       onClose={onClose}
       actions={
-        <DialogButton primary onClick={onClose}>
+        <DialogButton primary onClick={confirm}>
           تأكيد
         </DialogButton>
       }
@@ -71,7 +77,7 @@ function ZoomDialog({ onClose }: { onClose: () => void }) {
         className="profile-zoom-form"
         onSubmit={(e) => {
           e.preventDefault();
-          onClose();
+          confirm();
         }}
       >
         <input
@@ -82,6 +88,11 @@ function ZoomDialog({ onClose }: { onClose: () => void }) {
           onChange={(e) => setName(e.target.value)}
         />
       </form>
+      {told && (
+        <p className="my-dialog-text" role="alert">
+          {ZOOM_NOT_SAVED}
+        </p>
+      )}
     </Dialog>
   );
 }

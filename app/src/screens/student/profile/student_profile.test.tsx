@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
@@ -94,12 +94,26 @@ describe('the student profile', () => {
     await waitFor(() => expect(lines()['الاصدار']).toBe('Error: no package'));
   });
 
-  it('the Zoom dialog takes a name and "تأكيد" closes it, sending nothing and changing nothing', async () => {
+  it('the Zoom dialog: "تأكيد" keeps it open with the name, says the name is not saved, sends and changes nothing', async () => {
+    const requests: string[] = [];
+    const record = ({ request }: { request: Request }) => void requests.push(`${request.method} ${new URL(request.url).pathname}`);
+    server.events.on('request:start', record);
+    onTestFinished(() => server.events.removeListener('request:start', record));
     await open(studentMain({ account_zoom: null }));
     await user().click(screen.getByRole('button', { name: 'اضافة حساب الزوم' }));
     const dialog = screen.getByRole('dialog', { name: 'الاسم في تطبيق زووم' });
+    expect(within(dialog).queryByRole('alert')).toBeNull();
     await user().type(within(dialog).getByLabelText('الاسم في تطبيق زووم'), 'sara.z');
+    const before = requests.length;
     await user().click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('لم يتم حفظ الاسم، لا يمكن اضافة حساب الزوم من التطبيق');
+    expect(within(dialog).getByLabelText('الاسم في تطبيق زووم')).toHaveValue('sara.z');
+    // The keyboard's action does the same.
+    await user().type(within(dialog).getByLabelText('الاسم في تطبيق زووم'), '{Enter}');
+    expect(screen.getByRole('dialog', { name: 'الاسم في تطبيق زووم' })).toBeInTheDocument();
+    await delay(50);
+    expect(requests.slice(before)).toEqual([]);
+    await user().keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(ControllerRegistry.find(MainDataGetProvider).record.account?.account_zoom).toBeNull();
     expect(screen.getByRole('button', { name: 'اضافة حساب الزوم' })).toBeInTheDocument();
