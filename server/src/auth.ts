@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import { MSG, refuse } from './envelope.ts';
-import { tokenHash } from './passwords.ts';
+import { Sessions } from './sessions.ts';
 
 export type AccountType = 'student' | 'teacher' | 'assistance' | 'manager';
 
@@ -26,12 +26,10 @@ export function me(request: FastifyRequest): CurrentAccount {
 }
 
 export function authenticator(db: DB) {
-  const find = db.prepare(`SELECT a._id, a.school_id, a.account_type, a.section_id, s.token_hash
-    FROM sessions s JOIN accounts a ON a._id = s.account_id
-    WHERE s.token_hash = ? AND s.revoked_at IS NULL`);
+  const sessions = new Sessions(db);
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const token = request.headers.authorization;
-    const account = typeof token === 'string' && token.length > 0 ? (find.get(tokenHash(token)) as CurrentAccount | undefined) : undefined;
+    const account = typeof token === 'string' && token.length > 0 ? (sessions.account(token) as CurrentAccount | undefined) : undefined;
     if (!account) return refuse(reply, 401, MSG.unauthorized);
     request.account = account;
   };

@@ -6,7 +6,7 @@ import { seedDemo } from './seed.ts';
 export type DB = Database.Database;
 
 // Bumped whenever the tables change; an older demo database is then re-made from the seed.
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE schools (
@@ -75,8 +75,8 @@ CREATE TABLE teacher_subjects (
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   account_id TEXT NOT NULL REFERENCES accounts(_id),
-  created_at TEXT NOT NULL,
-  revoked_at TEXT,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER NOT NULL,
   auth_ip TEXT,
   auth_city TEXT,
   auth_lon TEXT,

@@ -1,47 +1,191 @@
-import type {} from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { isIPv6 } from 'node:net';
 import { fail, MSG } from './envelope.ts';
 
+/**
+ * Login throttling in the usual form against password guessing: failures are counted per
+ * (account, address) and each one past a few makes the next try wait longer. Wider counts, per
+ * account and per address, only lengthen the waits of the pairs that failed: a family whose
+ * account is being guessed at, or who shares an address with a guesser, still signs in from a
+ * place that has not failed on that account. Refused and successful attempts count for nothing.
+ */
 export interface LoginLimits {
-  /** Failed logins per e-mail address within the window. */
-  perAccount: number;
-  /** Failed logins per client address (IPv6: per /64) within the window. */
-  perAddress: number;
+  /** A count is forgotten this long after its last failure. */
   windowMs: number;
+  /** Failures of one account from one address before each further try waits. */
+  pairFree: number;
+  /** The first wait; it doubles with each further failure, up to `maxDelayMs`. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** Failures of one account from every address, beyond which the addresses that failed on it wait longer. */
+  perAccount: number;
+  /**
+   * Failures of one address over every account (unknown ones too), beyond which it waits longer
+   * on the accounts it failed on, and each login for another account is held `addressHoldMs`.
+   */
+  perAddress: number;
+  addressHoldMs: number;
+  /** Logins of one address held, waiting for or in their password check at once; beyond: busy. */
+  checksPerAddress: number;
 }
 
-// High enough that a family mistyping or a test run signing in again and again never meets them
-// (successful logins are given back), low enough that guessing a password is hopeless.
-export const LOGIN_LIMITS: LoginLimits = { perAccount: 10, perAddress: 30, windowMs: 15 * 60_000 };
+// A family mistyping never waits; a guesser gets a handful of tries, then one per growing wait.
+export const LOGIN_LIMITS: LoginLimits = {
+  windowMs: 15 * 60_000,
+  pairFree: 5,
+  firstDelayMs: 1000,
+  maxDelayMs: 15 * 60_000,
+  perAccount: 10,
+  perAddress: 30,
+  addressHoldMs: 1000,
+  checksPerAddress: 4,
+};
 
-export type LoginAttempt = { allowed: true; giveBack: () => Promise<void> } | { allowed: false; retryAfterMs: number };
+// Enough for every family of a large school at once; beyond, the oldest counts are forgotten.
+const MAX_ENTRIES = 100_000;
 
-/**
- * Counts failed logins per account and per address. An attempt takes its place in both counts
- * before the password is checked, so a burst of parallel guesses cannot slip through, and gives
- * it back when the password was right.
- */
-export function loginThrottle(app: FastifyInstance, limits: LoginLimits = LOGIN_LIMITS) {
-  const byAddress = app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs });
-  const byAccount = app.createRateLimit({
-    max: limits.perAccount,
-    timeWindow: limits.windowMs,
-    keyGenerator: (request: FastifyRequest) => String((request.body as { account_email?: unknown }).account_email ?? '').trim().toLowerCase(),
-  });
+interface Count {
+  failures: number;
+  lastFailure: number;
+  /** Attempts let through and not yet answered: counted as failures until they are. */
+  pending: number;
+}
 
-  return async function attempt(request: FastifyRequest): Promise<LoginAttempt> {
-    const address = await byAddress(request);
-    if (!address.isAllowed && address.isExceeded) return { allowed: false, retryAfterMs: address.ttl };
-    const account = await byAccount(request);
-    if (!account.isAllowed && account.isExceeded) return { allowed: false, retryAfterMs: account.ttl };
-    return {
-      allowed: true,
-      giveBack: async () => {
-        await byAddress(request, { refund: true });
-        await byAccount(request, { refund: true });
-      },
+class Counts {
+  private readonly entries = new Map<string, Count>();
+  constructor(private readonly windowMs: number) {}
+
+  get(key: string, now: number): Count {
+    let count = this.entries.get(key);
+    if (count && count.pending === 0 && now - count.lastFailure > this.windowMs) count = undefined;
+    if (!count) count = { failures: 0, lastFailure: 0, pending: 0 };
+    // Re-inserted, so that the map's order is the order of last use.
+    this.entries.delete(key);
+    this.entries.set(key, count);
+    if (this.entries.size > MAX_ENTRIES) this.forgetOld();
+    return count;
+  }
+
+  /** A count with nothing in it takes no room. */
+  release(key: string, count: Count): void {
+    if (count.pending === 0 && count.failures === 0) this.entries.delete(key);
+  }
+
+  /** The least recently used counts go first; a count in use is never dropped. */
+  private forgetOld(): void {
+    for (const [key, count] of this.entries) {
+      if (this.entries.size <= MAX_ENTRIES * 0.9) return;
+      if (count.pending === 0) this.entries.delete(key);
+    }
+  }
+}
+
+/** The client address as counted: IPv4 as it is, IPv6 by its /64 (one line holds a whole /64). */
+export function addressKey(ip: string): string {
+  if (!isIPv6(ip)) return ip;
+  const plain = ip.toLowerCase().split('%')[0]!;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(plain);
+  if (mapped) return mapped[1]!;
+  const [head, tail] = plain.split('::') as [string, string | undefined];
+  const groups = (part: string | undefined) => (part ? part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : []);
+  const front = groups(head);
+  const back = groups(tail);
+  const all = tail === undefined ? front : [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return `${all.slice(0, 4).map((g) => parseInt(g, 16).toString(16)).join(':')}::/64`;
+}
+
+export type LoginTurn =
+  | { kind: 'wait'; retryAfterMs: number }
+  | { kind: 'busy' }
+  | { kind: 'check'; holdMs: number; failed(): void; succeeded(): void; unchecked(): void };
+
+export class LoginLimiter {
+  private readonly pairs: Counts;
+  private readonly accounts: Counts;
+  private readonly addresses: Counts;
+
+  constructor(
+    readonly limits: LoginLimits = LOGIN_LIMITS,
+    private readonly clock: () => number = Date.now,
+  ) {
+    this.pairs = new Counts(limits.windowMs);
+    this.accounts = new Counts(limits.windowMs);
+    this.addresses = new Counts(limits.windowMs);
+  }
+
+  /** The wait after `excess` failures past a threshold: the first delay, doubled each time. */
+  private delay(excess: number): number {
+    return Math.min(this.limits.firstDelayMs * 2 ** Math.min(excess, 40), this.limits.maxDelayMs);
+  }
+
+  /** Decides whether a login may have its password checked; what it decides is not counted. */
+  begin(email: string, ip: string): LoginTurn {
+    const { limits } = this;
+    const now = this.clock();
+    const accountKey = email.trim().toLowerCase();
+    const addrKey = addressKey(ip);
+    const pairKey = `${addrKey} ${accountKey}`;
+    const address = this.addresses.get(addrKey, now);
+    if (address.pending >= limits.checksPerAddress) return { kind: 'busy' };
+    const pair = this.pairs.get(pairKey, now);
+    const account = this.accounts.get(accountKey, now);
+
+    const tried = pair.failures + pair.pending;
+    let holdMs = 0;
+    if (tried > 0) {
+      const waits = [
+        tried >= limits.pairFree ? this.delay(tried - limits.pairFree) : 0,
+        account.failures + account.pending >= limits.perAccount ? this.delay(account.failures + account.pending - limits.perAccount) : 0,
+        address.failures + address.pending >= limits.perAddress ? this.delay(address.failures + address.pending - limits.perAddress) : 0,
+      ];
+      // Measured from the pair's last failure; a try still being checked counts as one just now.
+      const since = pair.pending > 0 ? now : pair.lastFailure;
+      const left = Math.max(...waits) - (now - since);
+      if (left > 0) {
+        this.release(pairKey, pair, accountKey, account, addrKey, address);
+        return { kind: 'wait', retryAfterMs: left };
+      }
+    } else if (address.failures >= limits.perAddress) {
+      // Never refused: this address has not failed on this account. Only slowed, so that one
+      // address cannot try a password on every account at full speed.
+      holdMs = limits.addressHoldMs;
+    }
+
+    pair.pending++;
+    account.pending++;
+    address.pending++;
+    let settled = false;
+    const settle = (failed: boolean, succeeded: boolean) => {
+      if (settled) return;
+      settled = true;
+      pair.pending--;
+      account.pending--;
+      address.pending--;
+      const at = this.clock();
+      if (failed) {
+        for (const count of [pair, account, address]) {
+          count.failures++;
+          count.lastFailure = at;
+        }
+      }
+      // The right password from this address: its earlier slips are forgiven, the wider counts stay.
+      if (succeeded) pair.failures = 0;
+      this.release(pairKey, pair, accountKey, account, addrKey, address);
     };
-  };
+    return {
+      kind: 'check',
+      holdMs,
+      failed: () => settle(true, false),
+      succeeded: () => settle(false, true),
+      unchecked: () => settle(false, false),
+    };
+  }
+
+  private release(pairKey: string, pair: Count, accountKey: string, account: Count, addrKey: string, address: Count): void {
+    this.pairs.release(pairKey, pair);
+    this.accounts.release(accountKey, account);
+    this.addresses.release(addrKey, address);
+  }
 }
 
 /** "بعد 15 دقيقة", with the forms Arabic uses for one, two and three to ten. */

@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { me } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { fail, MSG, ok } from '../envelope.ts';
-import { loginThrottle, refuseAttempt } from '../login_limits.ts';
-import { PasswordChecksBusy, tokenHash, verifyAgainstNothing, verifyPassword } from '../passwords.ts';
+import { LoginLimiter, refuseAttempt } from '../login_limits.ts';
+import { PasswordChecksBusy, verifyAgainstNothing, verifyPassword } from '../passwords.ts';
+import { Sessions } from '../sessions.ts';
 
 const text = { type: 'string', maxLength: 1000 } as const;
 
@@ -48,40 +48,41 @@ interface AccountRow {
   account_password: string;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** Login is public; the rest of this file needs a session. */
 export function publicSessionRoutes(app: FastifyInstance, { db, loginLimits }: Context): void {
-  const attempt = loginThrottle(app, loginLimits);
+  const limiter = new LoginLimiter(loginLimits);
+  const sessions = new Sessions(db);
   const findAccount = db.prepare(`SELECT _id, account_name, account_mobile, account_type, account_email,
     account_birthday, account_address, account_password FROM accounts WHERE account_email = ?`);
-  const addSession = db.prepare(`INSERT INTO sessions (token_hash, account_id, created_at, auth_ip, auth_city, auth_lon,
-    auth_lat, auth_phone_details, auth_phone_id, auth_firebase)
-    VALUES (@token_hash, @account_id, @created_at, @auth_ip, @auth_city, @auth_lon, @auth_lat, @auth_phone_details,
-    @auth_phone_id, @auth_firebase)`);
 
   app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request, reply) => {
     const body = request.body;
-    const counted = await attempt(request);
-    if (!counted.allowed) return refuseAttempt(reply, counted.retryAfterMs);
-    const digest = body.account_password.toLowerCase();
-    const account = findAccount.get(body.account_email.trim()) as AccountRow | undefined;
+    const turn = limiter.begin(body.account_email, request.ip);
+    if (turn.kind === 'busy') return reply.code(503).header('retry-after', '5').send(fail(MSG.busy));
+    if (turn.kind === 'wait') return refuseAttempt(reply, turn.retryAfterMs);
     let valid: boolean;
+    let account: AccountRow | undefined;
     try {
+      if (turn.holdMs > 0) await sleep(turn.holdMs);
+      const digest = body.account_password.toLowerCase();
+      account = findAccount.get(body.account_email.trim()) as AccountRow | undefined;
       valid = /^[0-9a-f]{128}$/.test(digest) && account
         ? await verifyPassword(digest, account.account_password)
         : await verifyAgainstNothing(digest);
     } catch (error) {
+      turn.unchecked(); // not checked, so not a failed attempt
       if (!(error instanceof PasswordChecksBusy)) throw error;
-      await counted.giveBack(); // not checked, so not a failed attempt
       return reply.code(503).header('retry-after', '5').send(fail(MSG.busy));
     }
-    if (!account || !valid) return fail(MSG.loginWrong);
-    await counted.giveBack(); // only failed attempts count
+    if (!account || !valid) {
+      turn.failed();
+      return fail(MSG.loginWrong);
+    }
+    turn.succeeded();
 
-    const token = randomBytes(32).toString('hex');
-    addSession.run({
-      token_hash: tokenHash(token),
-      account_id: account._id,
-      created_at: new Date().toISOString(),
+    const token = sessions.start(account._id, {
       auth_ip: body.auth_ip ?? null,
       auth_city: body.auth_city ?? null,
       auth_lon: body.auth_lon === undefined ? null : String(body.auth_lon),
@@ -108,10 +109,10 @@ export function publicSessionRoutes(app: FastifyInstance, { db, loginLimits }: C
 }
 
 export function sessionRoutes(app: FastifyInstance, { db, contentUrl }: Context): void {
-  const revoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL');
+  const sessions = new Sessions(db);
 
   app.get('/logout', async (request) => {
-    revoke.run(new Date().toISOString(), me(request).token_hash);
+    sessions.endOne(me(request).token_hash);
     return ok(null, undefined, MSG.logoutOk);
   });
 

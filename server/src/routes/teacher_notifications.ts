@@ -5,6 +5,7 @@ import { MSG, ok, refuse, TEXT } from '../envelope.ts';
 import { newId, isId } from '../ids.ts';
 import { NotificationQueries, notificationRecord, TEACHER_KINDS, type NotificationRow, type Viewer } from '../notifications.ts';
 import { body, id, page, studyYear } from '../schemas.ts';
+import { Sessions } from '../sessions.ts';
 import { FormError, PDF, PICTURE, readForm, removeStoredFiles, unsafeName } from '../upload.ts';
 
 const kind = { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'null' }] } as const;
@@ -85,8 +86,10 @@ export function teacherNotificationRoutes(app: FastifyInstance, ctx: Context): v
   const toStudent = db.prepare('INSERT INTO notification_students (notification_id, student_id) VALUES (?, ?)');
   const subjectNames = db.prepare(`SELECT s.subject_name FROM teacher_subjects t JOIN subjects s ON s._id = t.subject_id
     WHERE t.teacher_id = ?`).pluck();
+  // The phones of live sessions only: a phone signed out (or whose session ended) is not told.
+  const sessions = new Sessions(db);
   const recipientsPush = db.prepare(`SELECT DISTINCT se.auth_firebase FROM sessions se JOIN accounts a ON a._id = se.account_id
-    WHERE se.revoked_at IS NULL AND se.auth_firebase IS NOT NULL AND se.auth_firebase <> ''
+    WHERE se.created_at > @born_after AND se.used_at > @used_after AND se.auth_firebase IS NOT NULL AND se.auth_firebase <> ''
       AND (a._id IN (SELECT value FROM json_each(@students)) OR a.section_id IN (SELECT value FROM json_each(@sections)))`).pluck();
 
   app.post('/teacher/notification/add', async (request) => {
@@ -141,7 +144,11 @@ export function teacherNotificationRoutes(app: FastifyInstance, ctx: Context): v
         for (const s of new Set(students)) toStudent.run(_id, s);
       })();
 
-      const registrations = recipientsPush.all({ students: JSON.stringify(students), sections: JSON.stringify(sections) }) as string[];
+      const registrations = recipientsPush.all({
+        students: JSON.stringify(students),
+        sections: JSON.stringify(sections),
+        ...sessions.liveBounds(),
+      }) as string[];
       ctx.push.toRegistrations(registrations, {
         notification: { title, body: description },
         data: { type: 'notification' },
