@@ -72,3 +72,21 @@ test('signed out, a message does nothing; the registration outlives the logout',
   expect((await titles(page)).filter((t) => t === 'الاشعارات')).toHaveLength(0);
   expect(await page.evaluate(() => localStorage.getItem('push.registration'))).toContain(id);
 });
+
+test('after a reload, a message opens the centre, whose back returns to the home and stays there', async ({ page }) => {
+  const id = await signInAsSaraForPush(page);
+  await page.reload();
+  await expect(page.locator('.dashboard-name')).toBeVisible();
+  // The relay's connection is made again by the new page.
+  await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('push.registration') ?? '{}') as { id?: string }).id)).toBe(id);
+  await page.waitForTimeout(500);
+  await push(page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
+  await expect(page.locator('ion-title').last()).toHaveText('الاشعارات');
+  await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('.dashboard-name')).toBeVisible();
+  await page.getByRole('button', { name: 'الاشعارات' }).click();
+  await expect(page.locator('ion-title').last()).toHaveText('الاشعارات');
+  await page.goBack();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+});
