@@ -149,7 +149,7 @@ function DialogBox({ title, description, children, actions, onClose, busy = fals
           {title}
         </h2>
         {description !== undefined && (
-          <p id={`${id}-text`} className="my-dialog-text">
+          <p id={`${id}-text`} className="my-dialog-text" dir="auto">
             {description}
           </p>
         )}

@@ -208,10 +208,13 @@ const Entry = memo(function Entry({ record, first, icon, tag, descriptionLines, 
       </div>
       <button type="button" className="tl-card" onClick={tap} {...press.handlers}>
         <span className="tl-card-text">
-          <b className="tl-title">{record.notifications_title}</b>
+          <b className="tl-title" dir="auto">
+            {record.notifications_title}
+          </b>
           {description !== null && (
             <span
               className={descriptionLines ? 'tl-description tl-clamped' : 'tl-description'}
+              dir="auto"
               style={descriptionLines ? { WebkitLineClamp: descriptionLines } : undefined}
             >
               {description}
