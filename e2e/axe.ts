@@ -143,6 +143,88 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 const SEVERE = new Set(['serious', 'critical']);
 
+/**
+ * Text that does not fit a small phone: a text box that reaches past the screen's sides (unless a
+ * box that scrolls sideways or clips holds it: a carousel, a row of chips), or a one-line text cut
+ * with an ellipsis.
+ */
+function unfitText(): string[] {
+  const found: string[] = [];
+  const width = document.documentElement.clientWidth;
+  const held = (el: Element): boolean => {
+    for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+      const s = getComputedStyle(box);
+      if (/auto|scroll|hidden|clip/.test(s.overflowX) && box.getBoundingClientRect().width <= width + 1) return true;
+    }
+    return false;
+  };
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').trim();
+    const owner = node.parentElement;
+    if (!text || !owner || owner.closest('[aria-hidden="true"], .ion-page-hidden, .visually-hidden')) continue;
+    const style = getComputedStyle(owner);
+    if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rect = range.getBoundingClientRect();
+    if (rect.width === 0) continue;
+    const label = `"${text.slice(0, 30)}" in <${owner.localName} class="${owner.className}">`;
+    if ((rect.left < -1 || rect.right > width + 1) && !held(owner)) found.push(`${label} reaches ${rect.left.toFixed(0)}..${rect.right.toFixed(0)} of ${width}`);
+    for (let box: Element | null = owner; box && box !== document.body; box = box.parentElement) {
+      const s = getComputedStyle(box);
+      if (s.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1) {
+        found.push(`${label} cut with an ellipsis (${box.scrollWidth} in ${box.clientWidth})`);
+        break;
+      }
+    }
+  }
+  return [...new Set(found)];
+}
+
+/** The phone's text size, as its accessibility setting scales it (Android's WebView does the same). */
+const setTextSize = (page: Page, percent: number) =>
+  page.evaluate((p) => {
+    for (const name of ['text-size-adjust', '-webkit-text-size-adjust']) document.documentElement.style.setProperty(name, `${p}%`);
+  }, percent);
+
+/**
+ * The screen on show on a small phone (320 × 568) with its text at 200 %: nothing reaches past
+ * the sides, nothing is cut, no glyph is clipped. The page is given back as it was.
+ */
+export async function expectReflows(page: Page): Promise<void> {
+  const before = page.viewportSize();
+  await page.setViewportSize({ width: 320, height: 568 });
+  await setTextSize(page, 200);
+  try {
+    await settled(page);
+    const found = [...(await page.evaluate(unfitText)), ...(await page.evaluate(clippedGlyphs))];
+    expect(found, `text that does not fit 320 px at 200 % on ${page.url()}`).toEqual([]);
+  } finally {
+    await setTextSize(page, 100);
+    if (before) await page.setViewportSize(before);
+  }
+}
+
+/** The screen on show in the dark theme: axe's colour contrast holds there too. */
+async function expectDarkContrast(page: Page): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    await settled(page);
+    const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    const failed = result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`));
+    expect(failed, `dark theme contrast on ${page.url()}`).toEqual([]);
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+}
+
+/**
+ * The small-phone and dark-theme checks on every audited screen; `E2E_VARIANTS=0` leaves them out
+ * (a quicker run while working on a flow).
+ */
+const VARIANTS = process.env.E2E_VARIANTS !== '0';
+
 /** Fails on serious and critical axe-core violations of the screen on show, on clipped glyphs and on any policy violation. */
 export async function expectAccessible(page: Page): Promise<void> {
   await watch(page);
@@ -155,6 +237,10 @@ export async function expectAccessible(page: Page): Promise<void> {
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`));
   expect(severe, `accessibility violations on ${page.url()}`).toEqual([]);
   await expectNoClippedGlyphs(page);
+  if (VARIANTS) {
+    await expectDarkContrast(page);
+    await expectReflows(page);
+  }
   expect(policyViolations(page), 'Content-Security-Policy violations').toEqual([]);
 }
 

@@ -17,6 +17,8 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
+    // A phone's browser: its viewport rules and its text size setting (text-size-adjust) apply.
+    isMobile: true,
     locale: 'ar-IQ',
     timezoneId: 'Asia/Baghdad',
     launchOptions: { executablePath: process.env.CHROME_PATH || '/usr/lib/chromium/chromium' },
