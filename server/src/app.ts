@@ -44,10 +44,10 @@ export interface ServerOptions {
 // Uploads of ten pictures from a phone on a slow line; the client gives up after two minutes too.
 const REQUEST_TIMEOUT_MS = 120_000;
 
-/** Stored files whose names say whose they are: never kept by shared caches. */
+/** Stored files of a person (documents, account pictures, children's work and messages): never kept by shared caches. */
 function privateFileCache(name: string): string | null {
   if (name.startsWith('certificate_')) return 'private, no-store';
-  if (name.startsWith('account_')) return 'private, max-age=3600';
+  if (/^(account|answer|notification)_/.test(name)) return 'private, max-age=3600';
   return null;
 }
 
