@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedDemo } from './seed.ts';
 
@@ -294,7 +294,13 @@ export function contentDir(dataDir: string): string {
   return join(dataDir, 'content');
 }
 
-function open(file: string): DB {
+/**
+ * Opens a database file, readable by its owner only: it holds the families' data and the session
+ * hashes. SQLite gives its journal files the same mode; a file made before by others' rules is set right.
+ */
+export function openDatabaseFile(file: string): DB {
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -305,7 +311,7 @@ function open(file: string): DB {
 /** Opens the database, seeding the demo school when it is new or from an older schema. */
 export function openDatabase(dataDir: string): DB {
   mkdirSync(contentDir(dataDir), { recursive: true });
-  const db = open(databasePath(dataDir));
+  const db = openDatabaseFile(databasePath(dataDir));
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) resetDemo(db, dataDir);
   return db;
 }

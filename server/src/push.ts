@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import type {} from '@fastify/rate-limit';
@@ -76,6 +76,7 @@ export function pushKeyPath(dataDir: string): string {
 export function pushKey(dataDir: string): string {
   const file = pushKeyPath(dataDir);
   if (!existsSync(file)) writeFileSync(file, randomBytes(24).toString('hex'), { mode: 0o600 });
+  else chmodSync(file, 0o600); // a key made by an older version, or copied in
   return readFileSync(file, 'utf8').trim();
 }
 

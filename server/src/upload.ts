@@ -5,6 +5,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { MSG } from './envelope.ts';
+import { pictureSize } from './picture_size.ts';
 
 export type FileKind = 'jpg' | 'png' | 'gif' | 'webp' | 'pdf';
 export const PICTURE: FileKind[] = ['jpg', 'png', 'gif', 'webp'];
@@ -92,6 +93,20 @@ export class Form {
       if (f.name) rmSync(join(this.contentDir, f.name), { force: true });
     }
   }
+}
+
+/**
+ * Pictures are shown full size on the phones, which decode them whole: a picture may declare
+ * at most this many pixels (a 6000 × 4000 photograph has 24 million; the client sends far fewer).
+ */
+export const MAX_PICTURE_PIXELS = 25_000_000;
+
+/** Why a received picture is refused, read from its header; null when it is fine (or not a picture). */
+function pictureProblem(path: string, kind: FileKind): string | null {
+  if (!PICTURE.includes(kind)) return null;
+  const size = pictureSize(path, kind);
+  if (!size) return MSG.badFileType;
+  return size.width * size.height > MAX_PICTURE_PIXELS ? MSG.fileTooLarge : null;
 }
 
 function detect(head: Buffer): FileKind | null {
@@ -188,9 +203,10 @@ export async function readForm(request: FastifyRequest, dataDir: string, content
         rmSync(temp, { force: true });
         continue;
       }
-      if (!kind || !rule.kinds.includes(kind)) {
+      const problem = !kind || !rule.kinds.includes(kind) ? MSG.badFileType : pictureProblem(temp, kind);
+      if (!kind || problem) {
         rmSync(temp, { force: true });
-        refuse(MSG.badFileType);
+        refuse(problem ?? MSG.badFileType);
         continue;
       }
       form.add({ field: part.fieldname, kind, temp, name: null });

@@ -6,6 +6,7 @@ let server: TestServer;
 let sara: string;
 let teacher: string;
 let revoked: string;
+let manager: string;
 const id = '0123456789abcdef01234567';
 const y = '2026-2027';
 
@@ -60,7 +61,9 @@ const call = (token: string | null, [method, url, payload]: [string, string, unk
 
 beforeAll(async () => {
   server = await startServer();
-  [sara, teacher, revoked] = await Promise.all(['sara@demo.school', 'teacher@demo.school', 'omar@demo.school'].map((e) => login(server.app, e)));
+  [sara, teacher, revoked, manager] = await Promise.all(
+    ['sara@demo.school', 'teacher@demo.school', 'omar@demo.school', 'manager@demo.school'].map((e) => login(server.app, e)),
+  );
   await call(revoked, ['GET', 'logout']);
 });
 afterAll(() => server.close());
@@ -82,6 +85,15 @@ describe('account types', () => {
   it.each(STUDENT)('a teacher is refused %s %s', async (method, url, payload) => {
     expect((await call(teacher, [method, url, payload])).statusCode).toBe(403);
   });
+  // Signed in, but with no home in the client: only the session's own routes are open to it.
+  it.each([...STUDENT, ...TEACHER, ...BOTH.filter(([, url]) => url !== 'mainData' && url !== 'logout')])(
+    'a manager is refused %s %s',
+    async (method, url, payload) => {
+      const res = await call(manager, [method, url, payload]);
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ error: true, message: 'لا تملك صلاحية الوصول الى هذه البيانات' });
+    },
+  );
 });
 
 describe('bad input is an envelope, never a crash', () => {

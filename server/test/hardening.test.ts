@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -151,6 +151,45 @@ describe('stored files that say whose they are', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).not.toMatch(/public/);
     expect((await server.app.inject({ url: '/content/school_logo.png' })).headers['cache-control']).toMatch(/public/);
+  });
+});
+
+describe('stored files of a child, beside those of the school', () => {
+  const firstFile = (prefix: string) => storedFiles(server.dataDir).find((name) => name.startsWith(prefix))!;
+  it.each([
+    ['a homework answer (a child\'s work)', 'answer_', 'private, max-age=3600'],
+    ['a notification\'s picture', 'notification_', 'private, max-age=3600'],
+    ['a news picture', 'news_', 'public, max-age=3600'],
+  ])('%s: %s…', async (_label, prefix, cache) => {
+    const res = await server.app.inject({ url: `/content/${firstFile(prefix)}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+});
+
+describe('the data folder', () => {
+  const mode = (file: string) => statSync(join(server.dataDir, file)).mode & 0o777;
+  const files = ['school.db', 'school.db-wal', 'school.db-shm', 'push.key'];
+
+  it.each(files)('%s is readable by its owner only', async (file) => {
+    await login(server.app, 'sara@demo.school'); // a write, so that the journal files exist
+    expect(mode(file).toString(8)).toBe('600');
+  });
+
+  it('a database and key made readable by others before are set right at the next start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'school-modes-'));
+    try {
+      const first = buildServer({ dataDir });
+      await first.ready();
+      await first.close();
+      for (const file of ['school.db', 'push.key']) chmodSync(join(dataDir, file), 0o644);
+      const again = buildServer({ dataDir });
+      await again.ready();
+      expect(['school.db', 'push.key'].map((f) => (statSync(join(dataDir, f)).mode & 0o777).toString(8))).toEqual(['600', '600']);
+      await again.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

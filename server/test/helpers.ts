@@ -64,10 +64,15 @@ export async function multipart(parts: Part[]): Promise<{ payload: Buffer; heade
   };
 }
 
-/** The start of a JPEG file: enough for the server, which recognises files by their first bytes. */
-export function jpegBytes(size = 2048): Buffer {
+/**
+ * A JPEG file's headers, then filler: enough for the server, which recognises files by their first
+ * bytes and reads the picture's size from its frame header, never decoding it.
+ */
+export function jpegBytes(size = 2048, width = 640, height = 480): Buffer {
   const bytes = Buffer.alloc(size, 0x11);
   bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46], 0);
+  // The frame header (baseline, 8 bits, three components) right after the 16-byte JFIF segment.
+  bytes.set([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03], 20);
   bytes.set([0xff, 0xd9], size - 2);
   return bytes;
 }

@@ -126,6 +126,82 @@ describe('upload limits leave nothing behind', () => {
   });
 });
 
+/** Pictures as small files whose headers declare the given size: nothing here is ever decoded. */
+const declared = {
+  png(width: number, height: number): Buffer {
+    const ihdr = Buffer.alloc(25);
+    ihdr.writeUInt32BE(13, 0);
+    ihdr.write('IHDR', 4, 'latin1');
+    ihdr.writeUInt32BE(width, 8);
+    ihdr.writeUInt32BE(height, 12);
+    ihdr.set([8, 2, 0, 0, 0], 16);
+    return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr, Buffer.alloc(5900, 0x22)]);
+  },
+  /** A logical screen of one size, and one frame of another. */
+  gif(screen: number, frame: number): Buffer {
+    const le = (n: number) => [n & 0xff, n >> 8];
+    return Buffer.from([
+      ...Buffer.from('GIF89a', 'latin1'), ...le(screen), ...le(screen), 0, 0, 0,
+      0x21, 0xf9, 0x04, 0, 0, 0, 0, 0, // an extension before the frame
+      0x2c, 0, 0, 0, 0, ...le(frame), ...le(frame), 0, 0x02, 0x02, 0x44, 0x01, 0x00, 0x3b,
+    ]);
+  },
+  webp(chunk: 'VP8X' | 'VP8L', width: number, height: number): Buffer {
+    const body = Buffer.alloc(10);
+    if (chunk === 'VP8X') {
+      body.writeUIntLE(width - 1, 4, 3);
+      body.writeUIntLE(height - 1, 7, 3);
+    } else {
+      body[0] = 0x2f;
+      body.writeUInt32LE(((width - 1) | ((height - 1) << 14)) >>> 0, 1);
+    }
+    const head = Buffer.alloc(20);
+    head.write('RIFF', 0, 'latin1');
+    head.writeUInt32LE(12 + body.length, 4);
+    head.write('WEBP', 8, 'latin1');
+    head.write(chunk, 12, 'latin1');
+    head.writeUInt32LE(body.length, 16);
+    return Buffer.concat([head, body]);
+  },
+  /** A JPEG whose frame header comes after a large Exif segment, as a camera writes it. */
+  jpegAfterExif(width: number, height: number): Buffer {
+    const exif = Buffer.alloc(60_000, 0x33);
+    exif.set([0xff, 0xe1], 0);
+    exif.writeUInt16BE(exif.length - 2, 2);
+    const jpeg = jpegBytes(4096, width, height);
+    return Buffer.concat([jpeg.subarray(0, 20), exif, jpeg.subarray(20)]);
+  },
+};
+
+describe('picture sizes, read from the header before anything decodes them', () => {
+  const tooLarge = 'حجم الملف اكبر من المسموح به';
+  const unknown = 'نوع الملف غير مدعوم, يسمح بالصور وملفات PDF فقط';
+  const noFrame = jpegBytes();
+  noFrame.fill(0x11, 20, 40);
+  it.each([
+    ['a 5.9 KB PNG declaring 30000 × 30000 pixels', declared.png(30_000, 30_000), tooLarge],
+    ['a JPEG of 8000 × 4000', jpegBytes(2048, 8000, 4000), tooLarge],
+    ['a GIF whose frame is larger than its screen', declared.gif(10, 6000), tooLarge],
+    ['a WebP (extended) of 10000 × 10000', declared.webp('VP8X', 10_000, 10_000), tooLarge],
+    ['a WebP (lossless) of 16384 × 16384', declared.webp('VP8L', 16_384, 16_384), tooLarge],
+    ['a JPEG that states no size', noFrame, unknown],
+    ['a PNG of exactly 25 million pixels', declared.png(5000, 5000), null],
+    ['a JPEG of 4000 × 3000 with its frame after a large Exif segment', declared.jpegAfterExif(4000, 3000), null],
+    ['a small GIF', declared.gif(300, 200), null],
+    ['a small WebP', declared.webp('VP8L', 1920, 1080), null],
+  ])('%s', async (_name, bytes, refusal) => {
+    const before = storedFiles(server.dataDir);
+    const res = await upload(sara, 'POST', 'student/homeworkAnswers', [['notification_id', homework[3]._id], ['text', ''], ['photos', bytes, 'pic0.jpg']]);
+    expect(res.statusCode).toBe(200);
+    if (refusal) {
+      expect(res.json()).toEqual({ error: true, message: refusal });
+      expect(storedFiles(server.dataDir)).toEqual(before);
+    } else {
+      expect(res.json()).toMatchObject({ error: false, results: { homework_answers_imgs: [expect.any(String)] } });
+    }
+  });
+});
+
 describe('account picture and documents', () => {
   it('changes the account picture and drops the old file', async () => {
     const before = (await server.app.inject({ url: `${API}mainData`, headers: authed(sara) })).json().results.account.account_img;

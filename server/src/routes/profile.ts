@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { me } from '../auth.ts';
+import { me, onlyFor } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { ok, TEXT } from '../envelope.ts';
 import { FormError, PICTURE, readForm, removeStoredFiles, unsafeName } from '../upload.ts';
@@ -13,8 +13,18 @@ const DOCUMENTS = [
 ] as const;
 type Documents = Record<(typeof DOCUMENTS)[number], string | null>;
 
-/** Routes of both account types: the account picture, identity documents and the school's news. */
-export function profileRoutes(app: FastifyInstance, ctx: Context): void {
+/**
+ * Routes of both account types, students and teachers: the account picture, identity documents
+ * and the school's news. Other signed-in types (managers and assistants have no home here) are refused.
+ */
+export function profileRoutes(parent: FastifyInstance, ctx: Context): void {
+  parent.register(async (app) => {
+    app.addHook('onRequest', onlyFor('student', 'teacher'));
+    profileRoutesFor(app, ctx);
+  });
+}
+
+function profileRoutesFor(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   const picture = db.prepare('SELECT account_img FROM accounts WHERE _id = ?').pluck();
