@@ -76,6 +76,100 @@ test('the dashboard shows the logo, name, class and section, the bell with the u
   await expect(page.locator('.dashboard-name')).toBeVisible();
 });
 
+test('each tile label is drawn whole inside its frame, clear of the frame\'s bars', async ({ page }) => {
+  await signInAsSara(page);
+  await expect(page.locator('.dashboard-tile')).toHaveCount(9);
+  await page.evaluate(() => document.fonts.ready);
+  // Wait for the tiles' entrance to end: a tile still scaling in is measured smaller.
+  await expect.poll(() => page.locator('.dashboard-tiles').evaluate((g) => g.getAnimations({ subtree: true }).filter((a) => a.playState !== 'finished').length)).toBe(0);
+  const faults = await page.locator('.dashboard-tile').evaluateAll((tiles) =>
+    tiles.flatMap((tile) => {
+      const t = tile.getBoundingClientRect();
+      const label = tile.querySelector<HTMLElement>('.dashboard-tile-label')!;
+      const name = label.textContent;
+      // The frame's drawing is 110 × 100 stretched over the tile; its bars are 5 px strokes with
+      // round ends, its outline a 2.5 px stroke 2 units in from the edge.
+      const x = (u: number) => t.left + (u / 110) * t.width;
+      const y = (u: number) => t.top + (u / 100) * t.height;
+      const bars = [
+        { left: x(14) - 2.5, right: x(32) + 2.5, top: y(2) - 2.5, bottom: y(2) + 2.5 },
+        { left: x(2) - 2.5, right: x(2) + 2.5, top: y(14) - 2.5, bottom: y(32) + 2.5 },
+        { left: x(78) - 2.5, right: x(96) + 2.5, top: y(98) - 2.5, bottom: y(98) + 2.5 },
+        { left: x(108) - 2.5, right: x(108) + 2.5, top: y(68) - 2.5, bottom: y(86) + 2.5 },
+      ];
+      const inner = { left: x(2) + 1.25, right: x(108) - 1.25, top: y(2) + 1.25, bottom: y(98) - 1.25 };
+      // The label's box (its white ground) and each of its lines.
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const boxes = [label.getBoundingClientRect(), ...range.getClientRects()];
+      const out: string[] = [];
+      if (label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight) out.push(`${name}: cut`);
+      // Wrapped, not shrunk: every label at the same size.
+      if (getComputedStyle(label).fontSize !== '15px') out.push(`${name}: ${getComputedStyle(label).fontSize}`);
+      for (const l of boxes) {
+        if (l.left < inner.left || l.right > inner.right || l.top < inner.top || l.bottom > inner.bottom) out.push(`${name}: outside the frame`);
+        // At least 2 px of air between the label and a bar.
+        for (const b of bars) {
+          if (l.left < b.right + 2 && l.right > b.left - 2 && l.top < b.bottom + 2 && l.bottom > b.top - 2) out.push(`${name}: touches a bar`);
+        }
+      }
+      return out;
+    }),
+  );
+  expect(faults).toEqual([]);
+  await expect(page.locator('.dashboard-tile')).toHaveText(TILES);
+  if (process.env.E2E_SHOTS_DIR) await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/student_dashboard.png` });
+});
+
+test('a homework answer outlives its closed sheet, and once sent says so and is not sent again', async ({ page }) => {
+  await signInAsSara(page);
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/mobile/student/homeworkAnswers')) uploads.push(r.method());
+  });
+  await page.getByRole('button', { name: 'الواجبات البيتية' }).click();
+  await page.locator('.tl-card', { hasText: 'تلوين الفصول الاربعة' }).click();
+  const answerButton = page.getByRole('button', { name: 'اضافة اجابة' });
+  const sheet = page.getByRole('dialog', { name: 'الاجابة على الواجب' });
+  const field = sheet.getByPlaceholder('اكتب الاجابة هنا');
+  await answerButton.click();
+  await field.fill('لونت الربيع بالاخضر');
+
+  // Closed by the veil, then by the browser's back: the text is there each time it opens again.
+  await page.locator('.my-sheet-backdrop').click({ position: { x: 195, y: 40 } });
+  await expect(sheet).toHaveCount(0);
+  await answerButton.click();
+  await expect(field).toHaveValue('لونت الربيع بالاخضر');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(answerButton).toBeVisible();
+  await answerButton.click();
+  await expect(field).toHaveValue('لونت الربيع بالاخضر');
+  if (process.env.E2E_SHOTS_DIR) await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/answer_draft.png` });
+
+  const send = sheet.getByRole('button', { name: 'ارسال' });
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/mobile/student/homeworkAnswers'));
+  await send.click();
+  expect(((await (await uploaded).json()) as { error: boolean }).error).toBe(false);
+  await expect(sheet.locator('.aa-send-success')).toBeVisible();
+  await expect(sheet.getByRole('status')).toHaveText('تم الرفع بنجاح');
+  await expectAccessible(page);
+  if (process.env.E2E_SHOTS_DIR) await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/answer_sent.png` });
+  // The mark stays, and neither it nor the button after it sends the answer a second time.
+  await send.click();
+  await page.waitForTimeout(2500);
+  await expect(sheet.locator('.aa-send-success')).toBeVisible();
+  await send.click();
+  await page.waitForTimeout(500);
+  expect(uploads).toEqual(['POST']);
+
+  // Sent and closed: the next sheet is a new answer.
+  await page.locator('.my-sheet-backdrop').click({ position: { x: 195, y: 40 } });
+  await answerButton.click();
+  await expect(field).toHaveValue('');
+  await expect(sheet.getByRole('status')).toHaveText('');
+});
+
 test('a news slide opens the news screen with its picture, link, title, description and time', async ({ page }) => {
   await signInAsSara(page);
   await page.locator('.news-slide').first().click();

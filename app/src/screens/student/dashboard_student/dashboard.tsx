@@ -15,7 +15,7 @@ import { KeptLine } from '../../../static_files/my_kept_line';
 import { LatestNews } from '../../../static_files/my_latest_news';
 import { loading } from '../../../static_files/my_loading';
 import { NetworkImage } from '../../../static_files/my_network_image';
-import { FitText, Tinted } from '../../../static_files/my_tinted';
+import { Tinted } from '../../../static_files/my_tinted';
 import './dashboard.css';
 
 interface Tile {
@@ -53,7 +53,7 @@ function _gridContainer(tile: Tile, enabled: boolean, index: number) {
     >
       <Tinted src="assets/img/dashboard/grid_border.svg" color={MyColor.accent} className="dashboard-tile-frame" />
       <Tinted src={`assets/img/dashboard/${tile.picture}`} color={MyColor.plum} className="dashboard-tile-picture" />
-      <FitText text={tile.label} className="dashboard-tile-label" />
+      <span className="dashboard-tile-label">{tile.label}</span>
     </button>
   );
 }
