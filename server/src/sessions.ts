@@ -80,7 +80,7 @@ export class Sessions {
       ORDER BY created_at DESC, rowid DESC LIMIT @keep)`);
     this.find = db.prepare(`SELECT a._id, a.school_id, a.account_type, a.section_id, s.token_hash, s.used_at
       FROM sessions s JOIN accounts a ON a._id = s.account_id
-      WHERE s.token_hash = @hash AND s.created_at > @born_after AND s.used_at > @used_after`);
+      WHERE s.token_hash = ? AND s.created_at > ? AND s.used_at > ?`);
     this.touch = db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?');
     this.end = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.endAll = db.prepare('DELETE FROM sessions WHERE account_id = ?');
@@ -101,14 +101,13 @@ export class Sessions {
   }
 
   /** The account of a live session, its last use noted; nothing for an unknown or ended one. */
-  account(token: string): SessionAccount | undefined {
+  account(token: string): (SessionAccount & { used_at: number }) | undefined {
+    // On every request: positional values and no copies of the row.
     const now = this.clock();
     const hash = tokenHash(token);
-    const row = this.find.get({ hash, ...this.liveBounds(now) }) as (SessionAccount & { used_at: number }) | undefined;
-    if (!row) return undefined;
-    if (now - row.used_at >= TOUCH_EVERY_MS) this.touch.run(now, hash);
-    const { used_at: _used, ...account } = row;
-    return account;
+    const row = this.find.get(hash, now - this.limits.lifetimeMs, now - this.limits.idleMs) as (SessionAccount & { used_at: number }) | undefined;
+    if (row && now - row.used_at >= TOUCH_EVERY_MS) this.touch.run(now, hash);
+    return row;
   }
 
   /** Logout. */
