@@ -20,8 +20,8 @@ export interface LoginLimits {
   /** Failures of one account from every address, beyond which the addresses that failed on it wait longer. */
   perAccount: number;
   /**
-   * Failures of one address over every account (unknown ones too), beyond which it waits longer
-   * on the accounts it failed on, and each login for another account is held `addressHoldMs`.
+   * Failures of one address over every account (unknown ones too), beyond which its tries on the
+   * accounts it failed on wait from the first failure, and each login for another account is held `addressHoldMs`.
    */
   perAddress: number;
   addressHoldMs: number;
@@ -31,7 +31,7 @@ export interface LoginLimits {
 
 // A family mistyping never waits; a guesser gets a handful of tries, then one per growing wait.
 export const LOGIN_LIMITS: LoginLimits = {
-  windowMs: 15 * 60_000,
+  windowMs: 60 * 60_000,
   pairFree: 5,
   firstDelayMs: 1000,
   maxDelayMs: 15 * 60_000,
@@ -136,7 +136,8 @@ export class LoginLimiter {
       const waits = [
         tried >= limits.pairFree ? this.delay(tried - limits.pairFree) : 0,
         account.failures + account.pending >= limits.perAccount ? this.delay(account.failures + account.pending - limits.perAccount) : 0,
-        address.failures + address.pending >= limits.perAddress ? this.delay(address.failures + address.pending - limits.perAddress) : 0,
+        // Gentler: families behind one busy address slip too; they only lose their free tries.
+        address.failures + address.pending >= limits.perAddress ? this.delay(tried - 1) : 0,
       ];
       // Measured from the pair's last failure; a try still being checked counts as one just now.
       const since = pair.pending > 0 ? now : pair.lastFailure;

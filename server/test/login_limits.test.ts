@@ -182,12 +182,15 @@ describe('the login limiter', () => {
     expect(fresh).toMatchObject({ kind: 'check', holdMs: 0 });
   });
 
-  it('makes an address that failed on many accounts wait on those, and only holds its logins for others', () => {
+  it('takes the free tries of an address that failed on many accounts, and only holds its logins for others', () => {
     const l = limiter();
     for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) l.run(`u${i}@x`, '10.0.3.1', 'failed');
     expect(waitOf(l.begin('u0@x', '10.0.3.1'))).toBe(1000);
     expect(l.begin('family@x', '10.0.3.1')).toMatchObject({ kind: 'check', holdMs: LOGIN_LIMITS.addressHoldMs });
     expect(l.begin('family@x', '10.0.3.2')).toMatchObject({ kind: 'check', holdMs: 0 });
+    // A family there that mistypes waits as if it had no free tries, not as long as the guesser made the address wait.
+    l.run('cousin@x', '10.0.3.1', 'failed');
+    expect(waitOf(l.begin('cousin@x', '10.0.3.1'))).toBe(1000);
   });
 
   it('lets a few logins of one address be checked at once, answers the others busy, and counts neither', () => {
