@@ -46,8 +46,13 @@ try {
   for (const line of startupReport(s, { client: '/' })) console.log(line);
 
   const { benchLighthouse, lighthouseReport } = await import(pathToFileURL(join(root, 'scripts', 'bench', 'lighthouse.mjs')).href);
-  console.log('');
-  for (const line of lighthouseReport(await benchLighthouse({ chromiumPath, origin }))) console.log(line);
+  try {
+    const report = lighthouseReport(await benchLighthouse({ chromiumPath, origin }));
+    console.log('');
+    for (const line of report) console.log(line);
+  } catch (e) {
+    console.log(`\nLighthouse: not measured (${e instanceof Error ? e.message : e})`);
+  }
 
   const chunks = await benchTeacherChunks({ chromiumPath, origin });
   console.log('\nTeacher sign-in, code loaded from the tap to the settled home (gzipped):');

@@ -19,7 +19,10 @@ async function audit(chromiumPath, url) {
     process.execPath,
     [cli, url, '--output=json', '--output-path=stdout', '--only-categories=performance', '--quiet', '--chrome-flags=--headless=new --no-sandbox'],
     { env: { ...process.env, CHROME_PATH: chromiumPath }, maxBuffer: 256 * 1024 * 1024 },
-  );
+  ).catch((e) => {
+    // Lighthouse says what went wrong on its standard error; its report is of no use then.
+    throw new Error(String(e.stderr || e.message).trim().split('\n')[0]);
+  });
   const { categories, audits } = JSON.parse(stdout);
   const value = (id) => audits[id].numericValue;
   return {
@@ -32,9 +35,22 @@ async function audit(chromiumPath, url) {
   };
 }
 
-export async function benchLighthouse({ chromiumPath, origin, runs = 3 }) {
+/**
+ * `runs` audits; one whose trace Lighthouse could not read (it happens now and then with a
+ * Chromium newer than it knows) is tried again, up to `tries` times.
+ */
+export async function benchLighthouse({ chromiumPath, origin, runs = 3, tries = 3 }) {
   const all = [];
-  for (let i = 0; i < runs; i++) all.push(await audit(chromiumPath, origin + '/'));
+  for (let i = 0; i < runs; i++) {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        all.push(await audit(chromiumPath, origin + '/'));
+        break;
+      } catch (e) {
+        if (attempt === tries) throw e;
+      }
+    }
+  }
   const figures = Object.fromEntries(Object.keys(all[0]).map((k) => [k, median(all.map((r) => r[k]))]));
   const previous = existsSync(lastRun) ? JSON.parse(readFileSync(lastRun, 'utf8')) : null;
   mkdirSync(dirname(lastRun), { recursive: true });
