@@ -23,7 +23,7 @@ test('attendance narrowed to a range shows only days inside it and loads its nex
   await signIn(page, 'sara@demo.school');
   const first = page.waitForResponse(attendPage);
   await page.getByRole('button', { name: 'الحضور' }).click();
-  const answer = (await (await first).json()) as { results: { absence: number; vacation: number; presence: number; data: unknown[] } };
+  const answer = (await (await first).json()) as { results: { absence: number; vacation: number; presence: number; data: Array<{ absence_date: string }> } };
   expect(bodyOf(await first)).toMatchObject({ page: 0, firstDate: null, secondDate: null });
   const counts = answer.results;
   await expect(page.locator('.attend-counter')).toHaveText([`اجازة${counts.vacation}`, `غياب${counts.absence}`, `حضور${counts.presence}`]);
@@ -63,6 +63,38 @@ test('attendance narrowed to a range shows only days inside it and loads its nex
   const dates = await tileDates(page);
   expect(dates.every((d) => d >= '2026-11-01' && d <= '2026-11-30')).toBe(true);
   expect(new Set(dates).size).toBe(dates.length);
+
+  // Back to every day, from the field itself.
+  const all = page.waitForResponse(attendPage);
+  await page.getByRole('button', { name: 'عرض كل التواريخ' }).click();
+  expect(bodyOf(await all)).toMatchObject({ page: 0, firstDate: null, secondDate: null });
+  await expect(page.getByRole('button', { name: 'بحث حسب التاريخ' })).toBeFocused();
+  await expect(page.getByRole('button', { name: 'عرض كل التواريخ' })).toHaveCount(0);
+  await expect(page.locator('.attend-tile')).toHaveCount(answer.results.data.length);
+  expect(await tileDates(page)).toEqual(answer.results.data.map((d) => d.absence_date));
+  await expectAccessible(page);
+});
+
+test('a list asks for its next page each time a scroll lands at its end, one page at a time', async ({ page }) => {
+  await signIn(page, 'sara@demo.school');
+  const asked: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/mobile/student/absence')) asked.push((r.postDataJSON() as { page: number }).page);
+  });
+  const first = page.waitForResponse(attendPage);
+  await page.getByRole('button', { name: 'الحضور' }).click();
+  const size = ((await (await first).json()) as { results: { data: unknown[] } }).results.data.length;
+  await expect(page.locator('.attend-tile')).toHaveCount(size);
+  const list = page.locator('.attend-list');
+  // Each a single jump to the end, as a fling or the End key makes: no scroll event on the way
+  // there, and none while the next page is drawn below the position.
+  for (let p = 1; p <= 3; p++) {
+    const next = page.waitForResponse(attendPage);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    expect(bodyOf(await next).page).toBe(p);
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight > el.scrollTop + 1)).toBe(true);
+  }
+  expect(asked).toEqual([0, 1, 2, 3]);
 });
 
 test('fees show the year summary and the details cards', async ({ page }) => {
