@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './axe.ts';
+import { expect, expectAccessible, screenshot, test } from './axe.ts';
 import { submitLogin } from './sign_in.ts';
 
 async function signIn(page: Page, email: string) {
@@ -159,9 +159,15 @@ test('a teacher without a picture or Zoom name sees the placeholder and the Zoom
   await expect(page.getByRole('button', { name: 'اضافة حساب الزوم' })).toBeVisible();
   expect(await lines(page)).not.toHaveProperty('الميلاد');
   await page.getByRole('button', { name: 'اضافة حساب الزوم' }).click();
-  await expect(page.getByRole('dialog', { name: 'الاسم في تطبيق زووم' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/profiles/teacher_zoom.png' });
-  await page.getByRole('button', { name: 'تأكيد' }).click();
+  const zoom = page.getByRole('dialog', { name: 'الاسم في تطبيق زووم' });
+  await expect(zoom).toBeVisible();
+  await zoom.getByRole('textbox').fill('Ahmad Ali');
+  // Nothing stores the name: the dialog says so and keeps what was typed.
+  await zoom.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(zoom.getByRole('alert')).toHaveText('لم يتم حفظ الاسم، لا يمكن اضافة حساب الزوم من التطبيق');
+  await expect(zoom.getByRole('textbox')).toHaveValue('Ahmad Ali');
+  await screenshot(page, 'teacher_zoom');
+  await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'رجوع' }).last().click();
 

@@ -170,7 +170,7 @@ test('the homework tile lists homework; an answer with text and two pictures upl
   await sheet.getByRole('button', { name: 'ارسال' }).click();
   const uploaded = (await (await upload).json()) as { error: boolean };
   expect(uploaded.error).toBe(false);
-  await expect(page.getByText('تم الرفع بنجاح')).toBeVisible();
+  await expect(page.locator('.toast-text', { hasText: 'تم الرفع بنجاح' })).toBeVisible();
   await expect(sheet.locator('.aa-send-success')).toBeVisible();
   const kinds = await page.evaluate(() => (window as unknown as { toastKinds: string[] }).toastKinds);
   expect(kinds.indexOf('toast-progress')).toBeGreaterThanOrEqual(0);
