@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
@@ -104,6 +104,18 @@ describe('the Android project', () => {
     expect(config.plugins?.CapacitorHttp?.enabled ?? false).toBe(false);
     expect(config.android?.allowMixedContent ?? false).toBe(false);
     expect(config.appId).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
+  });
+
+  it("lets the WebView follow the phone's font size: nothing fixes its text zoom or the page's text size", () => {
+    // Android's WebView scales text by the phone's font size unless its text zoom is set.
+    const sources = (dir: string, ext: RegExp) =>
+      readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => ext.test(f)).map((f) => readFileSync(join(dir, f), 'utf8'));
+    for (const java of sources(join(main, 'java'), /\.(java|kt)$/)) expect(java).not.toMatch(/setTextZoom|setTextSize|textZoom/i);
+    const deps = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    expect(Object.keys(deps.dependencies)).not.toContain('@capacitor/text-zoom');
+    expect(Object.keys(config.plugins ?? {})).not.toContain('TextZoom');
+    // A page that holds its text size would not grow with the phone's setting either.
+    for (const css of sources(join(root, 'app/src'), /\.css$/)) expect(css).not.toMatch(/text-size-adjust\s*:\s*(none|100%)/);
   });
 
   it('has our launcher icons at every density, and the notification mark and channel the adapters name', () => {

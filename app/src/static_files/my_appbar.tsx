@@ -34,17 +34,20 @@ export function MyAppBar({ title, end, start, back }: MyAppBarProps) {
   // Fixed when the screen opens: the stack below a screen does not change while it is shown.
   const [canGoBack] = useState(() => navigation.depth > 1);
   const showBack = back ?? canGoBack;
+  const hasStart = showBack || Boolean(start);
   return (
     <IonHeader className="my-appbar ion-no-border">
       <IonToolbar>
-        {(showBack || start) && (
+        {/* Both ends are drawn, an empty one as a spacer, so that the title between them stays centred. */}
+        {(hasStart || end) && (
           <IonButtons slot="start">
             {showBack && <BackButton />}
             {start}
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
+        {/* Ionic's small title wraps where the default one cuts its line with an ellipsis. */}
+        <IonTitle size="small">{title}</IonTitle>
+        {(hasStart || end) && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -56,7 +56,7 @@ export async function receivedMessages(message: PushMessage): Promise<void> {
 /** A message while the application is shown: the system notification (or a banner), then its reaction. */
 function inForeground(message: PushMessage): void {
   const n = message.notification;
-  if (n && !platform.badge.show(n.title, n.body, message.messageId)) showSnackbar(n.title, n.body, MyColor.plum);
+  if (n && !platform.badge.show(n.title, n.body, message.messageId)) showSnackbar(n.title, n.body, MyColor.plumFill);
   void receivedMessages(message);
 }
 

@@ -37,7 +37,7 @@ function FirstFrame() {
   return (
     <svg viewBox="0 0 200 200" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
       {[0, 1, 2].map((i) => (
-        <circle key={i} cx={50 + i * 50} cy={108} r={12} fill={MyColor.plum} fillOpacity={1 - i * 0.15} />
+        <circle key={i} cx={50 + i * 50} cy={108} r={12} style={{ fill: MyColor.plum }} fillOpacity={1 - i * 0.15} />
       ))}
     </svg>
   );

@@ -12,10 +12,11 @@ export function Tinted({ src, color, className }: { src: string; color: string; 
   );
 }
 
-/** One line of text shrunk from `max` to `min` points until it fits, then cut with an ellipsis. */
+/** One line of text shrunk from `max` to `min` points until it fits; past that (large text) it wraps. */
 export function FitText({ text, className, max = 15, min = 10 }: { text: string; className: string; max?: number; min?: number }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(max);
+  const [wrap, setWrap] = useState(false);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -24,6 +25,8 @@ export function FitText({ text, className, max = 15, min = 10 }: { text: string;
     // share one layout instead of one per step of each.
     let fittedRoom = -1;
     const fit = (again: boolean) => {
+      // Measured on one line: a wrapped line never overflows.
+      el.style.whiteSpace = '';
       const room = el.clientWidth;
       const current = parseFloat(el.style.fontSize) || max;
       let next = current;
@@ -37,7 +40,11 @@ export function FitText({ text, className, max = 15, min = 10 }: { text: string;
         el.style.fontSize = `${next}px`;
       }
       fittedRoom = room;
+      el.style.fontSize = `${next}px`;
+      const tooLong = next === min && el.scrollWidth > el.clientWidth;
+      el.style.whiteSpace = tooLong ? 'normal' : '';
       setSize(next);
+      setWrap(tooLong);
     };
     fit(false);
     // Letters of a web font that arrives later are wider or narrower than those measured.
@@ -53,7 +60,7 @@ export function FitText({ text, className, max = 15, min = 10 }: { text: string;
     };
   }, [text, max, min]);
   return (
-    <span ref={ref} className={className} style={{ fontSize: `${size}px` }}>
+    <span ref={ref} className={className} style={{ fontSize: `${size}px`, whiteSpace: wrap ? 'normal' : undefined }}>
       {text}
     </span>
   );
