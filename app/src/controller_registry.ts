@@ -69,6 +69,14 @@ export abstract class Controller {
     return true;
   }
 
+  /**
+   * Whether what is held may show while this account is signed in: it was answered for this
+   * account, or came from no request (emptied, or set by the client itself).
+   */
+  heldFor(account: string): boolean {
+    return this.source === null || this.source.account === account;
+  }
+
   /** The account whose answer is being stored now; null outside the request gateway. */
   protected get storingAccount(): string | null {
     return storing?.account ?? null;

@@ -1,5 +1,5 @@
 import { Controller, ControllerRegistry } from '../controller_registry';
-import type { SessionRecord } from '../api_connection/session_record';
+import { accountKey, type SessionRecord } from '../api_connection/session_record';
 import type { DivisionRecord, MainDataRecord, SubjectRecord } from '../api_connection/main_data_record';
 
 export type { SessionRecord } from '../api_connection/session_record';
@@ -11,6 +11,11 @@ export class TokenProvider extends Controller {
   addToken(record: SessionRecord | null): void {
     this.record = record;
     this.notify();
+  }
+
+  /** The signed-in account, as answers are held under it; '' when none is. */
+  get account(): string {
+    return accountKey(this.record);
   }
 
   /** Saves the record as a row of the saved-accounts table; completes when written (or logged as failed). */

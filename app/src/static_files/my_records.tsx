@@ -1,12 +1,28 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useScreenReload } from '../navigation';
+import { ControllerRegistry, useObserve } from '../controller_registry';
+import { TokenProvider } from '../provider/auth_provider';
 import type { RecordsProvider } from '../provider/records_provider';
 import { MyAppBar } from './my_appbar';
 import { EmptyState, type EmptyPicture } from './my_empty';
 import { KeptLine } from './my_kept_line';
 import { loading } from './my_loading';
 import './my_records.css';
+
+/**
+ * The registered controller of a records screen, observed; `prepare` runs once, before the first
+ * drawing (the pager's first page). Whose records it holds is `RecordsBody`'s to decide.
+ */
+export function useRecords<P extends RecordsProvider<unknown>>(type: abstract new () => P, prepare?: (provider: P) => void): P {
+  const [provider] = useState(() => {
+    const p = ControllerRegistry.find(type);
+    prepare?.(p);
+    return p;
+  });
+  useObserve(provider);
+  return provider;
+}
 
 export interface EmptyTexts {
   title: string;
@@ -24,7 +40,10 @@ export function RecordsBody<T>({ provider, loading: screenLoading = false, empty
   empty: EmptyTexts;
   children: (records: T) => ReactNode;
 }) {
-  if (provider.isLoading || screenLoading) return loading();
+  // Records another account's answer left (a brother's, the teacher signed in before) never
+  // stand in for this account's: the loading view shows until its own answer.
+  const own = provider.heldFor(ControllerRegistry.find(TokenProvider).account);
+  if (provider.isLoading || screenLoading || !own) return loading();
   const kept = <KeptLine of={[provider]} />;
   if (provider.isEmpty) return <>{kept}<EmptyState title={empty.title} subtitle={empty.subtitle} picture={empty.picture ?? 1} /></>;
   return <>{kept}{children(provider.records)}</>;

@@ -2,7 +2,6 @@ import * as v from 'valibot';
 import { Auth } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { DailyExamsProvider } from '../../provider/student/daily_exams_provider';
-import { markOwner } from '../../provider/records_owner';
 import { listOf, markOrNull, pathSegment, shownText } from '../record_values';
 
 /** The keys the daily-exams screen reads; a value it cannot use draws as the key's "none". */
@@ -41,7 +40,6 @@ export class DailyExamsAPI extends Auth {
       (results) => {
         const provider = ControllerRegistry.find(DailyExamsProvider);
         provider.changeLoading();
-        markOwner(provider, this.session?._id);
         provider.insertData(results);
       },
       { toast: 'loading' },

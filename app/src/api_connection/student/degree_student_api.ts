@@ -4,7 +4,6 @@ import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
 import { DegreeProvider } from '../../provider/student/degree_provider';
 import { ExamsProvider } from '../../provider/student/exams_provider';
-import { markOwner } from '../../provider/records_owner';
 import { innerListOf, listOf, markOrNull, pathSegment, shownText, shownTextOrNull } from '../record_values';
 
 /** The parameters of the exam requests, from the main data. */
@@ -64,7 +63,6 @@ export class DegreeStudentAPI extends Auth {
     return this.fetchInto('GET', path, undefined, examMarksListShape, (results) => {
       const provider = ControllerRegistry.find(DegreeProvider);
       provider.changeLoading();
-      markOwner(provider, this.session?._id);
       provider.insertData(results);
     });
   }
@@ -75,7 +73,6 @@ export class DegreeStudentAPI extends Auth {
     return this.fetchInto('GET', path, undefined, examTimetableListShape, (results) => {
       const provider = ControllerRegistry.find(ExamsProvider);
       provider.isLoading = false;
-      markOwner(provider, this.session?._id);
       provider.insertData(results);
     });
   }

@@ -1,7 +1,6 @@
 import { Auth } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { FoodScheduleProvider } from '../../provider/student/food_schedule_provider';
-import { markOwner } from '../../provider/records_owner';
 import { pathSegment } from '../record_values';
 import { weekShape } from './weekly_schedule_api';
 
@@ -14,7 +13,6 @@ export class FoodScheduleAPI extends Auth {
   getSchedule(section: string): Promise<{ error: true } | undefined> {
     return this.fetchInto('GET', 'student/schedule_food/class_school/' + pathSegment(section), undefined, weekShape, (results) => {
       this.provider.changeLoading();
-      markOwner(this.provider, this.session?._id);
       this.provider.addData(results);
     }, { toast: 'loading' });
   }

@@ -2,7 +2,6 @@ import * as v from 'valibot';
 import { Auth } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { WeeklyScheduleProvider } from '../../provider/student/weekly_schedule_provider';
-import { markOwner } from '../../provider/records_owner';
 import { listOf, pathSegment, shownText, shownTextOrNull } from '../record_values';
 
 export const SLOTS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
@@ -39,7 +38,6 @@ export class WeeklyScheduleAPI extends Auth {
     return this.fetchInto('GET', 'student/schedule/class_school/' + pathSegment(section), undefined, weekShape, (results) => {
       const provider = ControllerRegistry.find(WeeklyScheduleProvider);
       provider.changeLoading();
-      markOwner(provider, this.session?._id);
       provider.addData(results);
     }, { toast: 'loading' });
   }

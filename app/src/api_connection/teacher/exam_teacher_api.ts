@@ -1,7 +1,6 @@
 import { Auth } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { ExamsTeacherProvider } from '../../provider/teacher/exams_teacher_provider';
-import { markOwner } from '../../provider/records_owner';
 import { pathSegment } from '../record_values';
 import { examTimetableListShape, type ExamParams } from '../student/degree_student_api';
 
@@ -18,7 +17,6 @@ export class ExamTeacherAPI extends Auth {
     return this.fetchInto('GET', path, undefined, examTimetableListShape, (results) => {
       if (!ticket.current()) return;
       provider.isLoading = false;
-      markOwner(provider, this.session?._id);
       provider.insertData(results);
     });
   }

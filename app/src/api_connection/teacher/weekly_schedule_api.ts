@@ -1,7 +1,6 @@
 import { Auth } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { TeacherWeeklyScheduleProvider } from '../../provider/teacher/teacher_weekly_schedule_provider';
-import { markOwner } from '../../provider/records_owner';
 import { pathSegment } from '../record_values';
 import { weekShape } from '../student/weekly_schedule_api';
 
@@ -17,7 +16,6 @@ export class WeeklyScheduleAPI extends Auth {
     return this.fetchInto('GET', 'teacher/schedule/class_school/' + pathSegment(section), undefined, weekShape, (results) => {
       if (!ticket.current()) return;
       provider.changeLoading();
-      markOwner(provider, this.session?._id);
       provider.addData(results);
     }, { toast: 'loading' });
   }

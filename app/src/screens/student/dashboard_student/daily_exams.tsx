@@ -3,9 +3,8 @@ import { withMainData } from '../../../api_connection/auth_connection';
 import { DailyExamsAPI } from '../../../api_connection/student/daily_exams_api';
 import { examParams } from '../../../api_connection/student/degree_student_api';
 import { DailyExamsProvider, type DailyExamRecord } from '../../../provider/student/daily_exams_provider';
-import { useOwnRecords } from '../../../provider/records_owner';
 import { Dialog } from '../../../static_files/my_dialog';
-import { RecordsBody, RecordsScreen } from '../../../static_files/my_records';
+import { RecordsBody, RecordsScreen, useRecords } from '../../../static_files/my_records';
 import { stringToDayOfWeek, toDateAndTime } from '../../../static_files/my_times';
 import './daily_exams.css';
 
@@ -73,7 +72,7 @@ function ExamCard({ exam, onNote }: { exam: DailyExamRecord; onNote: (note: stri
  * pushed screen. Each opening asks again; the last list shows at once meanwhile.
  */
 export function DailyExams({ embedded = false }: { embedded?: boolean }) {
-  const provider = useOwnRecords(DailyExamsProvider);
+  const provider = useRecords(DailyExamsProvider);
   const [note, setNote] = useState<string | null>(null);
   return (
     <RecordsScreen title="الامتحانات اليومية" fetch={fetchDailyExams} embedded={embedded} className="daily-exams">

@@ -2,9 +2,8 @@ import { lazy, Suspense } from 'react';
 import { withMainData } from '../../../api_connection/auth_connection';
 import { DegreeStudentAPI, examParams, type MarkRow } from '../../../api_connection/student/degree_student_api';
 import { DegreeProvider, type ExamMarksRecord } from '../../../provider/student/degree_provider';
-import { useOwnRecords } from '../../../provider/records_owner';
 import { loading } from '../../../static_files/my_loading';
-import { RecordsBody, RecordsScreen } from '../../../static_files/my_records';
+import { RecordsBody, RecordsScreen, useRecords } from '../../../static_files/my_records';
 import './exam_degree.css';
 
 // Swiper comes with the first pager, not with the dashboard.
@@ -67,7 +66,7 @@ function ExamPage({ exam }: { exam: ExamMarksRecord | undefined }) {
 /** The student's marks, one exam per page; each opening starts on the first exam. */
 export function ExamDegree() {
   // Each opening starts on the first exam (set before the first drawing, so nothing redraws twice).
-  const provider = useOwnRecords(DegreeProvider, (p) => void (p.currentIndex = 0));
+  const provider = useRecords(DegreeProvider, (p) => void (p.currentIndex = 0));
   return (
     <RecordsScreen title="الدرجات" fetch={fetchMarks} ownScroller className="exam-degree">
       <RecordsBody provider={provider} empty={{ title: 'لاتوجد درجات', subtitle: 'لم يتم اضافة اي بيانات' }}>

@@ -4,9 +4,8 @@ import { chevronDown, documentTextOutline } from 'ionicons/icons';
 import { withMainData } from '../../../api_connection/auth_connection';
 import { DegreeStudentAPI, examParams, type ExamSlot } from '../../../api_connection/student/degree_student_api';
 import { ExamsProvider, type ExamTimetableRecord } from '../../../provider/student/exams_provider';
-import { useOwnRecords } from '../../../provider/records_owner';
 import { Dialog } from '../../../static_files/my_dialog';
-import { RecordsBody, RecordsScreen } from '../../../static_files/my_records';
+import { RecordsBody, RecordsScreen, useRecords } from '../../../static_files/my_records';
 import './exam_schedule.css';
 
 export const NO_TIMETABLE = { title: 'لايوجد جدول', subtitle: 'لم يتم اضافة الجدول بعد' } as const;
@@ -88,7 +87,7 @@ function SlotRow({ slot, columns, onDetails }: { slot: ExamSlot; columns: string
 
 /** The student's exam timetable, one expandable card per exam. */
 export function ExamSchedule() {
-  const provider = useOwnRecords(ExamsProvider);
+  const provider = useRecords(ExamsProvider);
   const [description, setDescription] = useState<string | null>(null);
   return (
     <RecordsScreen title="جدول الامتحانات" fetch={fetchTimetable} className="exam-schedule">

@@ -5,10 +5,9 @@ import { WeeklyScheduleAPI, daySlots } from '../../../api_connection/student/wee
 import { ControllerRegistry, useObserve } from '../../../controller_registry';
 import { MainDataGetProvider } from '../../../provider/auth_provider';
 import { FoodScheduleProvider } from '../../../provider/student/food_schedule_provider';
-import { useOwnRecords } from '../../../provider/records_owner';
 import { WeeklyScheduleProvider, type DaysProvider, type WeekDayRecord } from '../../../provider/student/weekly_schedule_provider';
 import { loading } from '../../../static_files/my_loading';
-import { RecordsBody, RecordsScreen } from '../../../static_files/my_records';
+import { RecordsBody, RecordsScreen, useRecords } from '../../../static_files/my_records';
 import './weekly_schedule.css';
 
 // Swiper comes with the first pager, not with the dashboard.
@@ -55,7 +54,7 @@ export function WeekDays({ provider }: { provider: DaysProvider }) {
 
 /** The days controller of a screen, on its first day: set before the first drawing of each opening. */
 export function useFirstDay<P extends DaysProvider>(type: abstract new () => P): P {
-  return useOwnRecords(type, (p) => void (p.currentIndex = 0));
+  return useRecords(type, (p) => void (p.currentIndex = 0));
 }
 
 function WeekScreen({ title, provider, fetch }: { title: string; provider: DaysProvider; fetch: (section: string) => Promise<unknown> }) {

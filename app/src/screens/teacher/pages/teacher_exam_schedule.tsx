@@ -3,10 +3,9 @@ import { ensureMainData } from '../../../api_connection/auth_connection';
 import { ExamTeacherAPI } from '../../../api_connection/teacher/exam_teacher_api';
 import { ControllerRegistry } from '../../../controller_registry';
 import { MainDataGetProvider } from '../../../provider/auth_provider';
-import { useOwnRecords } from '../../../provider/records_owner';
 import { ExamsTeacherProvider } from '../../../provider/teacher/exams_teacher_provider';
 import { EmptyState } from '../../../static_files/my_empty';
-import { RecordsBody, RecordsScreen } from '../../../static_files/my_records';
+import { RecordsBody, RecordsScreen, useRecords } from '../../../static_files/my_records';
 import { ExamTimetableCard, NO_TIMETABLE } from '../../student/dashboard_student/exam_schedule';
 import { SectionChooser } from './section_chooser';
 
@@ -22,7 +21,7 @@ function fetchTimetable(section: string) {
  * cards of the student's timetable with three columns and rows that open nothing.
  */
 export function TeacherExamSchedule() {
-  const provider = useOwnRecords(ExamsTeacherProvider);
+  const provider = useRecords(ExamsTeacherProvider);
   const [section, setSection] = useState('');
 
   useEffect(() => () => ControllerRegistry.find(ExamsTeacherProvider).newChoice(), []);

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { TeacherSalary } from './teacher_salary';
 import { ControllerRegistry } from '../../../../controller_registry';
+import { navigation } from '../../../../navigation';
 import { MainDataGetProvider, TokenProvider } from '../../../../provider/auth_provider';
 import { toast } from '../../../../static_files/my_toast';
 import { BASE, freshStart, mswServer, session, startApp } from '../../../../../test/harness';
@@ -21,16 +22,16 @@ beforeEach(() => {
 const summary = (over: Record<string, unknown> = {}) =>
   ok({ amount: 850000, allDiscounts: 0, allAdditional: 50000, allLectures: 220000.5, allWatch: 0.1234, pureMoney: 1120000.623, payment_date: '2026-11-30', currencySymbol: 'د.ع', ...over });
 
-function salaryServer(answerSummary: () => JsonBodyType, answerDetails: () => JsonBodyType | Promise<JsonBodyType> = () => ok([])) {
+function salaryServer(answerSummary: () => JsonBodyType | Promise<JsonBodyType>, answerDetails: () => JsonBodyType | Promise<JsonBodyType> = () => ok([])) {
   const paths: string[] = [];
   server.use(
     http.get(BASE + 'teacher/salary/details/study_year/:year', async ({ request }) => {
       paths.push(new URL(request.url).pathname);
       return HttpResponse.json(await answerDetails());
     }),
-    http.get(BASE + 'teacher/salary/study_year/:year', ({ request }) => {
+    http.get(BASE + 'teacher/salary/study_year/:year', async ({ request }) => {
       paths.push(new URL(request.url).pathname);
-      return HttpResponse.json(answerSummary());
+      return HttpResponse.json(await answerSummary());
     }),
   );
   return paths;
@@ -101,3 +102,26 @@ describe('the teacher salary', () => {
     expect(toast.current.kind).toBe('none');
   });
 });
+
+describe('the salary after another teacher signs in on the same phone', () => {
+  it("shows the loading view, never the other teacher's salary, until this teacher's answer", async () => {
+    // The first teacher's salary, stored through the gateway as a visit leaves it.
+    salaryServer(() => summary({ amount: 2550000 }));
+    const first = await startApp(() => <TeacherSalary />, '2,550,000 د.ع');
+    first.unmount();
+    // The second teacher signs in: the controllers stay, the screens are new.
+    navigation.reset();
+    ControllerRegistry.find(TokenProvider).addToken({ ...session, _id: '65a0000000000000000000f2', token: 'tok-t2', account_type: 'teacher' });
+    const answer = gate();
+    salaryServer(async () => {
+      await answer.promise;
+      return summary({ amount: 900000 });
+    });
+    await startApp(() => <TeacherSalary />);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByText('2,550,000 د.ع')).toBeNull();
+    answer.open();
+    expect(await screen.findByText('900,000 د.ع')).toBeInTheDocument();
+  });
+});
+
