@@ -183,7 +183,7 @@ function unfitText(): string[] {
 }
 
 /** The phone's text size, as its accessibility setting scales it (Android's WebView does the same). */
-const setTextSize = (page: Page, percent: number) =>
+export const setTextSize = (page: Page, percent: number) =>
   page.evaluate((p) => {
     for (const name of ['text-size-adjust', '-webkit-text-size-adjust']) document.documentElement.style.setProperty(name, `${p}%`);
   }, percent);

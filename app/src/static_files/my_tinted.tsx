@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** A one-colour picture: the file's shape painted in `color`. */
 export function Tinted({ src, color, className }: { src: string; color: string; className: string }) {
@@ -64,4 +64,25 @@ export function FitText({ text, className, max = 15, min = 10 }: { text: string;
       {text}
     </span>
   );
+}
+
+/**
+ * How much the phone's text setting enlarges the text (1 at the default size), followed as it
+ * changes: a layout in fixed columns asks it how many to draw. Lengths in em and rem do not grow
+ * with that setting, only the letters do, so it is read from a probe's letters.
+ */
+export function useTextScale(): [number, ReactNode] {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setScale(parseFloat(getComputedStyle(el).fontSize) / 16 || 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [scale, <span key="probe" ref={ref} className="text-probe" aria-hidden="true">x</span>];
 }
