@@ -143,3 +143,31 @@ test('after a switch of children the bell never shows the other child’s count,
   }
   expect(seen, `her count was ${hers}`).toEqual([]);
 });
+
+test("after one teacher signs out and another signs in, the salary never shows the first one's figures on a slow line", async ({ page }) => {
+  await signInAsTeacher(page);
+  await page.getByRole('button', { name: 'الراتب', exact: true }).click();
+  const amounts = page.locator('.my-row-value');
+  await expect(amounts.first()).toBeVisible();
+  const hers = await amounts.allTextContents();
+  await barBack(page).click();
+  await page.getByRole('button', { name: 'تسجيل خروج' }).click();
+  await page.getByRole('alertdialog', { name: 'تسجيل خروج' }).getByRole('button', { name: 'تأكيد' }).click();
+  await expect(page.getByLabel('البريد الالكتروني')).toBeVisible();
+
+  await page.route('**/api/mobile/teacher/salary/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.continue();
+  });
+  await submitLogin(page, 'teacher2@demo.school');
+  await expect(page.getByRole('button', { name: 'تسجيل خروج' })).toBeVisible();
+  await page.getByRole('button', { name: 'الراتب', exact: true }).click();
+  const seen = new Set<string>();
+  const until = Date.now() + 2000;
+  while (Date.now() < until) {
+    for (const t of await amounts.allTextContents()) seen.add(t);
+    await page.waitForTimeout(100);
+  }
+  expect([...seen], `the first teacher's figures: ${hers.join(' | ')}`).toEqual([]);
+  await expect(amounts.first()).toBeVisible({ timeout: 10_000 });
+});
