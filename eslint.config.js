@@ -122,6 +122,14 @@ export default tseslint.config(
     },
   },
   {
+    // Path parameters go through one function, which also keeps "." and ".." from changing the path.
+    files: ['app/src/api_connection/**/*.{ts,tsx}'],
+    ignores: [...tests, 'app/src/api_connection/record_values.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'encodeURIComponent', message: 'Use pathSegment from record_values for a path parameter.' }],
+    },
+  },
+  {
     // Shared pieces, adapters and controllers (their tests too) never depend on a screen.
     files: ['app/src/static_files/**/*.{ts,tsx}', 'app/src/platform/**/*.{ts,tsx}', 'app/src/provider/**/*.test.{ts,tsx}'],
     rules: {

@@ -5,6 +5,7 @@ import { ContactProvider } from '../provider/contact_provider';
 import { connectionErrorSnackbar } from '../static_files/my_snackbar';
 import { schoolId } from '../static_files/my_url';
 import { publicRequest, type ResponseEnvelope } from './auth_connection';
+import { pathSegment } from './record_values';
 
 const optionalText = v.optional(v.nullable(v.string()));
 
@@ -69,7 +70,7 @@ export class GeneralData {
 
   /** The same, giving the number of advertisements the page brought (or false / nothing). */
   async getAdsPage(page: number): Promise<number | false | undefined> {
-    const answer = await this.fetch('ads/page/' + encodeURIComponent(String(page)), adsShape);
+    const answer = await this.fetch('ads/page/' + pathSegment(String(page)), adsShape);
     if (!answer) return answer;
     const ads = ControllerRegistry.find(AdsProvider);
     ads.changeLoading();
@@ -81,7 +82,7 @@ export class GeneralData {
 
   /** The school's contact record, for the school this build serves. */
   async getContact(): Promise<boolean | undefined> {
-    const answer = await this.fetch('schools/id/' + encodeURIComponent(schoolId), contactShape);
+    const answer = await this.fetch('schools/id/' + pathSegment(schoolId), contactShape);
     if (!answer) return answer;
     const contact = ControllerRegistry.find(ContactProvider);
     contact.changeLoading();

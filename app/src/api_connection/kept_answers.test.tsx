@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import * as v from 'valibot';
 import { act, render, screen } from '@testing-library/react';
@@ -122,6 +122,27 @@ describe('the last answer kept through a lost connection', () => {
     expect(names()).toEqual(['fresh']);
     // What stays on screen is dated by its own fetch.
     expect(items().keptAt).toBeGreaterThanOrEqual(fetched);
+  });
+
+  it.each([
+    ['the first page kept first', [1000, 5000]],
+    ['the second page kept first', [5000, 1000]],
+  ])('pages kept at different times give the line the oldest time: %s', async (_l, [first, second]) => {
+    server.use(http.post(BASE + 'items', answer('x')));
+    const now = vi.spyOn(Date, 'now');
+    now.mockReturnValue(first!);
+    await new ItemsAPI().load(0);
+    now.mockReturnValue(second!);
+    await new ItemsAPI().load(1);
+    now.mockRestore();
+    await Promise.resolve();
+
+    reopen();
+    server.use(http.post(BASE + 'items', () => HttpResponse.error()));
+    await new ItemsAPI().load(0);
+    await new ItemsAPI().load(1);
+    expect(names()).toEqual(['x', 'x']);
+    expect(items().keptAt).toBe(1000);
   });
 
   it('records of this visit that a later fetch failed to renew carry the line with their own time, until a fresh answer', async () => {

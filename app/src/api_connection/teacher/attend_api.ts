@@ -21,7 +21,7 @@ export interface CheckInAnswer {
  * up the path, encoded or not, and so reach another address: such a text is no code.
  */
 function codeSegment(code: string): string | null {
-  return code === '.' || code === '..' ? null : encodeURIComponent(code);
+  return code === '.' || code === '..' ? null : pathSegment(code);
 }
 
 /** The teacher's attendance and check-in. */

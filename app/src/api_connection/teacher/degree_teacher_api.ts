@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { Auth, type ResponseEnvelope } from '../auth_connection';
 import { divisionShape } from '../main_data_record';
+import { pathSegment } from '../record_values';
 import { connectionErrorSnackbar } from '../../static_files/my_snackbar';
 import { toast } from '../../static_files/my_toast';
 
@@ -75,7 +76,7 @@ export class DegreeTeacherAPI extends Auth {
   getExamsDegree(subject: string, year: string): Promise<Answer<string[]>> {
     return this.get(
       'GET',
-      `teacher/degrees/subject_id/${encodeURIComponent(subject)}/study_year/${encodeURIComponent(year)}`,
+      `teacher/degrees/subject_id/${pathSegment(subject)}/study_year/${pathSegment(year)}`,
       undefined,
       examsShape,
       (list) => list.map((e) => e.degree_exam_name),

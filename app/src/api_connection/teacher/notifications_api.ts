@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { Auth, type FetchOptions, type ResponseEnvelope, type UploadValue } from '../auth_connection';
 import { homeworkAnswerRecordShape, notificationListShape, type NotificationRecord } from '../notification_record';
+import { pathSegment } from '../record_values';
 import { storeNotificationPage } from '../student/notifications_api';
 import { ControllerRegistry } from '../../controller_registry';
 import { TeacherHomeworkAnswersProvider } from '../../provider/teacher/teacher_homework_answers_provider';
@@ -88,7 +89,7 @@ export class NotificationsAPI extends Auth {
   getHomeworkAnswers(id: string, page = 0, options: FetchOptions = {}): Promise<PageResult> {
     const provider = ControllerRegistry.find(TeacherHomeworkAnswersProvider);
     const ticket = provider.ticket();
-    const path = `teacher/homeworkAnswers/notification_id/${encodeURIComponent(id)}/page/${page}`;
+    const path = `teacher/homeworkAnswers/notification_id/${pathSegment(id)}/page/${page}`;
     return this.fetchInto(
       'GET',
       path,

@@ -152,14 +152,14 @@ describe('the check-in', () => {
     await waitFor(() => expect(s.calls.map((c) => c.page)).toEqual([0, 0]));
   });
 
-  it('sends no request for a text that would leave the check-in path', async () => {
+  it.each(['.', '..'])('sends no request for "%s", a text that would leave the check-in path', async (code) => {
     const scans = fakeCamera();
     server.use(attendServer('teacher/absence', () => attendPage([day('2026-12-17')])).handler);
     const paths = checkInServer(() => HttpResponse.json({ error: false, title: 'تم', message: 'تم' }));
     await openAttendance();
     await screen.findByText('2026-12-17');
     const scan = await openScanner(scans);
-    act(() => scan.onCode('..'));
+    act(() => scan.onCode(code));
     await waitFor(() => expect(currentSnackbar()).toMatchObject({ title: 'رمز غير صالح', color: DEEP_ORANGE }));
     expect(paths).toEqual([]);
   });

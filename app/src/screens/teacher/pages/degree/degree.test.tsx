@@ -385,6 +385,9 @@ describe('the marks of a sheet', () => {
     await user().click(save());
     await waitFor(() => expect(currentSnackbar()?.message).toBe(message));
     expect(currentSnackbar()!.color).toBe('#F44336');
+    // The button ends in its error mark, not the success one.
+    expect(save()).toHaveClass('my-state-button-error');
+    expect(save()).not.toHaveClass('my-state-button-success');
   });
 
   it.each([
