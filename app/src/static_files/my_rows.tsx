@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import './my_rows.css';
 
-/** The row backgrounds of the fee and salary screens. */
+/** The row backgrounds of the fee and salary screens; "white" is the theme's surface (dark in the dark theme). */
 export const RowBackground = {
-  white: '#ffffff',
+  white: 'var(--surface)',
   red20: 'rgba(244, 67, 54, 0.2)',
   green20: 'rgba(76, 175, 80, 0.2)',
   white10: 'rgba(255, 255, 255, 0.1)',
