@@ -1,5 +1,6 @@
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { Response } from '@playwright/test';
 import { expect, test } from './axe.ts';
 import { tokenOf } from './sign_in.ts';
 
@@ -30,17 +31,19 @@ function decoded({ headers, body }: Answer): Buffer {
 }
 
 test('the login screen arrives compressed: its code kept for good, its start page asked again at each start', async ({ page }) => {
-  const answers: Array<{ url: string; type: string; encoding?: string; cache?: string; size: number }> = [];
-  page.on('response', async (r) => {
-    const type = r.request().resourceType();
-    if (!['document', 'script', 'stylesheet'].includes(type)) return;
-    const size = (await r.body().catch(() => Buffer.alloc(0))).length;
-    const headers = await r.allHeaders();
-    answers.push({ url: new URL(r.url()).pathname, type, encoding: headers['content-encoding'], cache: headers['cache-control'], size });
-  });
+  const responses: Response[] = [];
+  const kept = (r: Response) => void (['document', 'script', 'stylesheet'].includes(r.request().resourceType()) && responses.push(r));
+  page.on('response', kept);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
-  await expect.poll(() => answers.some((a) => a.type === 'script')).toBe(true);
+  page.off('response', kept);
+  const answers = await Promise.all(
+    responses.map(async (r) => {
+      const headers = await r.allHeaders();
+      const size = (await r.body()).length;
+      return { url: new URL(r.url()).pathname, type: r.request().resourceType(), encoding: headers['content-encoding'], cache: headers['cache-control'], size };
+    }),
+  );
 
   expect(answers.find((a) => a.type === 'document')).toMatchObject({ url: '/', cache: 'no-cache' });
   const code = answers.filter((a) => a.type !== 'document');
@@ -48,8 +51,8 @@ test('the login screen arrives compressed: its code kept for good, its start pag
   for (const a of code) {
     expect(a.url, 'code is named by its content').toMatch(/^\/assets\/[^/]+-[\w-]{8}\.(js|css)$/);
     expect(a.cache, a.url).toBe(IMMUTABLE);
-    // Files of a packet or less are sent as they are.
-    if (a.size > 1024) expect(a.encoding, a.url).toBe('br');
+    // Files under a kilobyte are sent as they are.
+    if (a.size >= 1024) expect(a.encoding, a.url).toBe('br');
   }
 });
 
