@@ -99,8 +99,9 @@ function installableApp(): Plugin[] {
  */
 function compressedCopies(): Plugin {
   return compression({
+    // The WebAssembly engines (SQLite, pdf.js) are not text, but compress to less than half.
     include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm)$/,
-    // Below this a compressed copy saves less than its round of negotiation is worth.
+    // A file under a kilobyte goes in one packet either way.
     threshold: 1024,
     algorithms: [
       defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
