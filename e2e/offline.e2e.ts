@@ -131,11 +131,13 @@ test('at a repeat start a slow list shows the still dots at once, and the animat
   await page.reload();
   await expect(page.getByRole('button', { name: 'الواجبات البيتية' })).toBeVisible();
 
-  // From here on the client's own files (the animation's engine and file among them) come from
-  // the service worker's cache: neither the page nor the worker asks the network for one.
+  // From here on the client's files (the animation's engine and file among them) come from the
+  // service worker's cache: neither the page nor the worker asks the network for one. (The
+  // browser's own check for a new service worker may go out meanwhile.)
   const fromNetwork: string[] = [];
-  context.on('request', (r) => void (r.serviceWorker() !== null && fromNetwork.push(r.url())));
-  page.on('response', (r) => void (!r.url().includes('/api/') && !r.fromServiceWorker() && fromNetwork.push(r.url())));
+  const asset = (url: string) => new URL(url).pathname.startsWith('/assets/');
+  context.on('request', (r) => void (asset(r.url()) && r.serviceWorker() !== null && fromNetwork.push(r.url())));
+  page.on('response', (r) => void (asset(r.url()) && !r.fromServiceWorker() && fromNetwork.push(r.url())));
   const animation = page.waitForResponse((r) => r.url().endsWith('/assets/lottie/loading.json'));
   // A slow line: the centre's answer takes its time.
   let release = () => {};
