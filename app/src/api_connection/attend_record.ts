@@ -41,13 +41,8 @@ export function attendBody(page: number, range: DayRange | null): AttendBody {
   };
 }
 
-/**
- * Stores one page in its controller unless the list was emptied since the request left (another
- * range, or the screen closed): such a page belongs to a list no longer shown. Gives the page's
- * size, or 'stale'.
- */
-export function storeAttendPage(provider: AttendProvider, ticket: { current: () => boolean }, results: AttendAnswer): number | 'stale' {
-  if (!ticket.current()) return 'stale';
+/** Stores one page in its controller; gives the page's size. */
+export function storeAttendPage(provider: AttendProvider, results: AttendAnswer): number {
   provider.changeLoading();
   provider.addAttendCount(results.absence, results.vacation, results.presence, results.forThisMonth?.presence ?? null);
   provider.addToList(results.data);

@@ -172,18 +172,35 @@ export class Auth {
    * network, a time-out, an unreadable answer), the failure path runs and then the kept answer
    * goes through `store`, filling the controllers that hold no fresh records of this account;
    * they tell when it was kept (`keptAt`).
+   *
+   * With `into`, an answer (fresh or kept) that comes after that list was emptied is stored
+   * nowhere and gives 'stale'.
    */
-  protected async fetchInto<S extends v.GenericSchema, R = undefined>(
+  protected async fetchInto<S extends v.GenericSchema, R = undefined, O extends FetchOptions = FetchOptions>(
     method: 'GET' | 'POST' | 'PUT',
     path: string,
     body: unknown,
     schema: S,
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
-    options: FetchOptions = {},
-  ): Promise<StoreResult<R> | { error: true } | undefined> {
+    options: O = {} as O,
+  ): Promise<O extends { into: Emptied } ? Read<R> : Exclude<Read<R>, 'stale'>> {
+    return this.read(method, path, body, schema, store, options) as never;
+  }
+
+  private async read<S extends v.GenericSchema, R>(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    body: unknown,
+    schema: S,
+    store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
+    options: FetchOptions,
+  ): Promise<Read<R>> {
     if (options.toast === 'loading') toast.loading(LOADING_TEXT);
     const account = accountKey(this.session);
     const request = `${method} ${path} ${JSON.stringify(body ?? null)}`;
+    // Taken as the request leaves: a list emptied since (another query, the screen left) takes no answer.
+    const asked = options.into?.ticket();
+    const wanted = asked ? () => asked.current() : () => true;
     try {
       const outcome = await this.request(method, path, body, true);
       if (outcome.kind === 'unauthorized') {
@@ -195,6 +212,7 @@ export class Auth {
         if (envelope.error) return { error: true };
         const parsed = v.safeParse(schema, envelope.results);
         if (parsed.success) {
+          if (!wanted()) return 'stale';
           const given = storeFrom({ account, keptAt: null }, () => store(parsed.output, envelope));
           if (account && !signedOut.has(String(this.session?.token))) {
             void platform.kept.write(account, request, { results: envelope.results, contentUrl: envelope.content_url, keptAt: Date.now() });
@@ -203,7 +221,7 @@ export class Auth {
         }
       }
       connectionErrorSnackbar();
-      return account ? await this.fromKept(account, request, schema, store) : undefined;
+      return account ? await this.fromKept(account, request, schema, store, wanted) : undefined;
     } finally {
       if (options.toast) toast.close();
     }
@@ -215,11 +233,13 @@ export class Auth {
     request: string,
     schema: S,
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
-  ): Promise<StoreResult<R> | undefined> {
+    wanted: () => boolean,
+  ): Promise<StoreResult<R> | 'stale' | undefined> {
     const kept = await platform.kept.read(account, request);
     // Kept by an older version of the client, perhaps: an answer of another shape is no answer.
     const parsed = kept ? v.safeParse(schema, kept.results) : null;
     if (!kept || !parsed?.success) return undefined;
+    if (!wanted()) return 'stale';
     const envelope: ResponseEnvelope = { error: false, message: '', results: kept.results, content_url: kept.contentUrl };
     const source: StoreSource = { account, keptAt: kept.keptAt };
     const given = storeFrom(source, () => store(parsed.output, envelope));
@@ -366,7 +386,21 @@ async function forgetKept(session: SessionRecord | null): Promise<void> {
 /** A store step that gives nothing makes the fetch give nothing on success. */
 type StoreResult<R> = R extends void ? undefined : R;
 
+/**
+ * What a fetch came to, for its caller: what its store step gave (the answer was stored), 'stale'
+ * (the list it was asked for was emptied since: nothing stored), {"error": true} (the server
+ * refused), or nothing (401 or no usable answer, after the failure path).
+ */
+export type Read<R> = StoreResult<R> | 'stale' | { error: true } | undefined;
+
+/** A list whose answers belong to the query it was last emptied for (see `RecordsProvider.ticket`). */
+export interface Emptied {
+  ticket(): { current: () => boolean };
+}
+
 export interface FetchOptions {
+  /** The list the answer goes to: an answer that comes after the list was emptied is not stored. */
+  into?: Emptied;
   toast?: 'loading' | 'close';
 }
 

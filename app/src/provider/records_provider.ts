@@ -11,7 +11,8 @@ export abstract class RecordsProvider<T> extends Controller {
   contentPrefix = '';
   /**
    * Raised each time the records are emptied for a new query. An answer to a request sent
-   * before that belongs to a list no longer shown and is dropped (see `ticket`).
+   * before that belongs to a list no longer shown: the request gateway, which takes a `ticket`
+   * as a request for this list leaves, stores it nowhere.
    */
   generation = 0;
 
@@ -51,7 +52,7 @@ export abstract class RecordsProvider<T> extends Controller {
     this.forgetSource();
   }
 
-  /** Taken when a request is sent: `current()` is false once the records were emptied since. */
+  /** Taken by the gateway when a request is sent: `current()` is false once the records were emptied since. */
   ticket(): { current: () => boolean } {
     const generation = this.generation;
     return { current: () => this.generation === generation };

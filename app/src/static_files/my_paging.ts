@@ -1,3 +1,4 @@
+import type { Read } from '../api_connection/auth_connection';
 import { useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import type { RecordsProvider } from '../provider/records_provider';
 
@@ -5,7 +6,7 @@ import type { RecordsProvider } from '../provider/records_provider';
  * What asking for one page came to: the number of records it brought, 'stale' when its answer
  * belonged to a query replaced since (nothing stored), or a failure ({"error": true} or nothing).
  */
-export type PageResult = number | 'stale' | { error: true } | undefined;
+export type PageResult = Read<number>;
 
 /** Why the list asks for more: the user reached its end, or the pages so far do not fill it. */
 export type EndReason = 'scrolled' | 'unfilled';

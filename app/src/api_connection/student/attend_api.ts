@@ -9,9 +9,9 @@ export class AttendAPI extends Auth {
   /** One page into `StudentAttendProvider`, with the loading toast. */
   getAttend(params: AttendBody): Promise<PageResult> {
     const provider = ControllerRegistry.find(StudentAttendProvider);
-    const ticket = provider.ticket();
-    return this.fetchInto('POST', 'student/absence', params, attendAnswerShape, (results) => storeAttendPage(provider, ticket, results), {
+    return this.fetchInto('POST', 'student/absence', params, attendAnswerShape, (results) => storeAttendPage(provider, results), {
       toast: 'loading',
+      into: provider,
     });
   }
 }

@@ -58,19 +58,17 @@ export class HomeworkAPI extends Auth {
    */
   getSubjectsDetails(body: SubjectsDetailsBody): Promise<string | { error: true } | undefined> {
     const provider = ControllerRegistry.find(SubjectsProvider);
-    const ticket = provider.lessonsTicket();
     return this.fetchInto(
       'POST',
       'student/dailyStudy',
       body,
       lessonsShape,
       (lessons, envelope): string | undefined => {
-        if (!ticket.current()) return undefined;
         provider.changeLoading();
         provider.insertSubjectsDetails(lessons);
         return envelope.content_url;
       },
-      { toast: 'loading' },
+      { toast: 'loading', into: { ticket: () => provider.lessonsTicket() } },
     );
   }
 }

@@ -39,18 +39,16 @@ const LIST_PATH = 'student/notification';
 const ANSWERS_PATH = 'student/homeworkAnswers';
 
 /**
- * Stores one page of a notification list unless the list was emptied since the request left
- * (another filter, or the dashboard's count request still under way when the centre opens).
- * Gives the page's size, or 'stale' for a dropped page.
+ * Stores one page of a notification list; gives the page's size. The gateway stores no page the
+ * list was emptied for since (another filter, or the dashboard's count request still under way
+ * when the centre opens).
  */
 export function storeNotificationPage(
   provider: NotificationListController,
-  ticket: { current: () => boolean },
   results: NotificationListAnswer,
   envelope: ResponseEnvelope,
   replace: boolean,
-): number | 'stale' {
-  if (!ticket.current()) return 'stale';
+): number {
   provider.changeLoading();
   provider.contentPrefix = envelope.content_url;
   provider.changeCount(results.count_all, results.count_read, results.count_unread);
@@ -87,14 +85,13 @@ export class NotificationsAPI extends Auth {
     replace: boolean,
     options: FetchOptions = {},
   ): Promise<PageResult> {
-    const ticket = provider.ticket();
     return this.fetchInto(
       'POST',
       LIST_PATH,
       body,
       notificationListShape,
-      (results, envelope) => storeNotificationPage(provider, ticket, results, envelope, replace),
-      options,
+      (results, envelope) => storeNotificationPage(provider, results, envelope, replace),
+      { ...options, into: provider },
     );
   }
 

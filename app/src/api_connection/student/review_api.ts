@@ -36,7 +36,6 @@ export class ReviewAPI extends Auth {
   /** Replaces the registered list; a failure leaves the list and its loading state as they were. */
   getReview(): Promise<unknown> {
     const provider = ControllerRegistry.find(ReviewDateProvider);
-    const ticket = provider.ticket();
     const accountId = this.session?._id ?? null;
     return this.fetchInto(
       'GET',
@@ -44,13 +43,12 @@ export class ReviewAPI extends Auth {
       undefined,
       reviewListShape,
       (list) => {
-        // The list was emptied for another account since this request went out.
-        if (!ticket.current()) return;
         provider.accountId = accountId;
         provider.changeLoading();
         provider.insertData(list);
       },
-      { toast: 'close' },
+      // Not stored once the list was emptied for another account since this request went out.
+      { toast: 'close', into: provider },
     );
   }
 

@@ -29,9 +29,9 @@ export class AttendAPI extends Auth {
   /** One page into `TeacherAttendProvider`, with the loading toast. */
   getAttend(params: AttendBody): Promise<PageResult> {
     const provider = ControllerRegistry.find(TeacherAttendProvider);
-    const ticket = provider.ticket();
-    return this.fetchInto('POST', 'teacher/absence', params, attendAnswerShape, (results) => storeAttendPage(provider, ticket, results), {
+    return this.fetchInto('POST', 'teacher/absence', params, attendAnswerShape, (results) => storeAttendPage(provider, results), {
       toast: 'loading',
+      into: provider,
     });
   }
 

@@ -1,4 +1,4 @@
-import { Auth } from '../auth_connection';
+import { Auth, type Read } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { ExamsTeacherProvider } from '../../provider/teacher/exams_teacher_provider';
 import { pathSegment } from '../record_values';
@@ -10,14 +10,12 @@ export class ExamTeacherAPI extends Auth {
    * GET the timetable of the chosen section in the study year, without a toast, into
    * `ExamsTeacherProvider`. An answer that arrives after another section was chosen is dropped.
    */
-  getExamsSchedule(params: ExamParams): Promise<{ error: true } | undefined> {
+  getExamsSchedule(params: ExamParams): Promise<Read<void>> {
     const provider = ControllerRegistry.find(ExamsTeacherProvider);
-    const ticket = provider.ticket();
     const path = `teacher/exams/class_school/${pathSegment(params.class_school)}/study_year/${pathSegment(params.study_year)}`;
     return this.fetchInto('GET', path, undefined, examTimetableListShape, (results) => {
-      if (!ticket.current()) return;
       provider.isLoading = false;
       provider.insertData(results);
-    });
+    }, { into: provider });
   }
 }

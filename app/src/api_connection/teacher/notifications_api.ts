@@ -33,14 +33,13 @@ export class NotificationsAPI extends Auth {
   /** One page of the list, appended to `TeacherNotificationProvider` unless the list was emptied since. */
   getNotifications(body: TeacherNotificationListBody, options: FetchOptions = {}): Promise<PageResult> {
     const provider = ControllerRegistry.find(TeacherNotificationProvider);
-    const ticket = provider.ticket();
     return this.fetchInto(
       'POST',
       LIST_PATH,
       body,
       notificationListShape,
-      (results, envelope) => storeNotificationPage(provider, ticket, results, envelope, false),
-      options,
+      (results, envelope) => storeNotificationPage(provider, results, envelope, false),
+      { ...options, into: provider },
     );
   }
 
@@ -88,7 +87,6 @@ export class NotificationsAPI extends Auth {
    */
   getHomeworkAnswers(id: string, page = 0, options: FetchOptions = {}): Promise<PageResult> {
     const provider = ControllerRegistry.find(TeacherHomeworkAnswersProvider);
-    const ticket = provider.ticket();
     const path = `teacher/homeworkAnswers/notification_id/${pathSegment(id)}/page/${page}`;
     return this.fetchInto(
       'GET',
@@ -96,13 +94,12 @@ export class NotificationsAPI extends Auth {
       undefined,
       answersShape,
       (results, envelope) => {
-        if (!ticket.current()) return 'stale' as const;
         provider.changeLoading();
         provider.contentPrefix = envelope.content_url;
         provider.insertData(results.data);
         return results.data.length;
       },
-      options,
+      { ...options, into: provider },
     );
   }
 

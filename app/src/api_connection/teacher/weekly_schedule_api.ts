@@ -1,4 +1,4 @@
-import { Auth } from '../auth_connection';
+import { Auth, type Read } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { TeacherWeeklyScheduleProvider } from '../../provider/teacher/teacher_weekly_schedule_provider';
 import { pathSegment } from '../record_values';
@@ -10,13 +10,11 @@ export class WeeklyScheduleAPI extends Auth {
    * GET the week of the section, with the loading toast, into `TeacherWeeklyScheduleProvider`.
    * An answer that arrives after another section was chosen is dropped.
    */
-  getSchedule(section: string): Promise<{ error: true } | undefined> {
+  getSchedule(section: string): Promise<Read<void>> {
     const provider = ControllerRegistry.find(TeacherWeeklyScheduleProvider);
-    const ticket = provider.ticket();
     return this.fetchInto('GET', 'teacher/schedule/class_school/' + pathSegment(section), undefined, weekShape, (results) => {
-      if (!ticket.current()) return;
       provider.changeLoading();
       provider.addData(results);
-    }, { toast: 'loading' });
+    }, { toast: 'loading', into: provider });
   }
 }
