@@ -3,8 +3,10 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline, closeCircle } from 'ionicons/icons';
 import { DayPicker, type DateRange, type Matcher } from 'react-day-picker';
 import { ar } from 'react-day-picker/locale';
+import { format } from 'date-fns';
 import 'react-day-picker/style.css';
 import { Dialog, DialogButton } from './my_dialog';
+import { useTextScale } from './my_tinted';
 import './my_date_range.css';
 
 /** A chosen range of days, each as a local "yyyy-MM-dd". */
@@ -71,6 +73,8 @@ export function DateRangeField({
   const range = value === undefined ? own : value;
   const [draft, setDraft] = useState<DateRange | undefined>(undefined);
   const [open, setOpen] = useState(false);
+  const [textScale, probe] = useTextScale();
+  const largeText = textScale > 1.3;
   const opener = useRef<HTMLButtonElement>(null);
 
   const show = () => {
@@ -101,6 +105,7 @@ export function DateRangeField({
   return (
     <>
       <div className="my-date-range">
+        {probe}
         <button ref={opener} type="button" className="my-date-range-field" aria-haspopup="dialog" onClick={show}>
           <span className={range ? 'my-date-range-text' : 'my-date-range-text my-date-range-label'}>
             {range ? (
@@ -148,6 +153,10 @@ export function DateRangeField({
             startMonth={min}
             endMonth={max}
             defaultMonth={draft?.to ?? draft?.from ?? max ?? new Date()}
+            // Large text: a weekday's one letter and cells that share the dialog's width, so that a
+            // week still fits one row.
+            className={largeText ? 'my-date-range-large' : undefined}
+            formatters={largeText ? { formatWeekdayName: (day) => format(day, 'EEEEE', { locale: ar }) } : undefined}
           />
         </Dialog>
       )}

@@ -51,6 +51,7 @@ export function Loading() {
     <div
       role="status"
       aria-busy="true"
+      className="my-loading"
       data-testid="loading"
       style={{ margin: 50, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
     >
