@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { IonSpinner } from '@ionic/react';
 import { navigation } from '../navigation';
 import './my_dialog.css';
+import { useStillShown } from './my_still_shown';
 
 const FOCUSABLE = ['button:not([disabled])', '[href]', 'input:not([disabled])', 'select:not([disabled])', 'textarea:not([disabled])', '[tabindex]']
   .map((s) => `${s}:not([tabindex="-1"])`)
@@ -203,13 +204,7 @@ export function ConfirmDialog({ title, text, confirmLabel = 'تأكيد', cancel
   const [busy, setBusy] = useState(false);
   // A second press can arrive before React draws the spinner.
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   const confirm = async () => {
     if (running.current) return;
@@ -221,7 +216,7 @@ export function ConfirmDialog({ title, text, confirmLabel = 'تأكيد', cancel
       console.error(error);
     } finally {
       running.current = false;
-      if (alive.current) setBusy(false);
+      if (alive()) setBusy(false);
     }
   };
 

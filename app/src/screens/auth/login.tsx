@@ -13,6 +13,7 @@ import { Glyph, GlyphPaths } from '../../static_files/my_glyph';
 import { connectionErrorSnackbar } from '../../static_files/my_snackbar';
 import { afterOpening } from '../../start_up';
 import './login.css';
+import { useStillShown } from '../../static_files/my_still_shown';
 
 type ButtonState = 'idle' | 'working' | 'success' | 'error';
 
@@ -42,13 +43,13 @@ export function LoginPage() {
   const [button, setButton] = useState<ButtonState>('idle');
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   const lookup = useRef<Record<string, unknown> | null>(null);
-  const alive = useRef(true);
+  const alive = useStillShown();
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   // Opened over another screen (a further account, from the accounts screen): it can go back.
   const [pushed] = useState(() => navigation.depth > 1);
 
   const later = (ms: number, fn: () => void) => {
-    timers.current.push(setTimeout(() => alive.current && fn(), ms));
+    timers.current.push(setTimeout(() => alive() && fn(), ms));
   };
 
   const startLookup = () => {
@@ -58,15 +59,13 @@ export function LoginPage() {
   };
 
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
     // Drawn during start-up, the screen asks nothing before the start-up steps are done.
-    void afterOpening().then(() => alive.current && startLookup());
+    void afterOpening().then(() => alive() && startLookup());
     return () => {
-      alive.current = false;
       pending.forEach(clearTimeout);
     };
-  }, []);
+  }, [alive]);
 
   const _login = async () => {
     if (button === 'working' || button === 'success') return;
@@ -99,7 +98,7 @@ export function LoginPage() {
       return;
     }
     const answer = await new Auth().login(body);
-    if (!alive.current) return;
+    if (!alive()) return;
     if (!answer) {
       setButton('idle');
       return;
@@ -126,7 +125,7 @@ export function LoginPage() {
         later(1000, () =>
           void openHome(record).then((opened) => {
             // The home's code could not be fetched: the snackbar said so; the button is free again.
-            if (!opened && alive.current) setButton('idle');
+            if (!opened && alive()) setButton('idle');
           }),
         );
         break;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { close, documentsOutline } from 'ionicons/icons';
 import {
@@ -15,6 +15,7 @@ import { StateButton, useButtonState } from '../../../static_files/my_state_butt
 import { toast } from '../../../static_files/my_toast';
 import { DOCUMENTS } from './documents';
 import './documents.css';
+import { useStillShown } from '../../../static_files/my_still_shown';
 
 const NOTHING_CHOSEN = 'الرجاء اختيار المستمسكات لرفعها';
 const FAILED = 'يوجد خطأ ما';
@@ -46,13 +47,7 @@ export function AttachDocuments() {
   const [stored, setStored] = useState<Stored | null>(null);
   const [slots, setSlots] = useState<Slots>({});
   const button = useButtonState({ keepSuccess: true });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   // An answer with nothing stored is kept too: the next upload must name what is stored.
   const _showDocuments = useCallback(async (): Promise<Stored | string | undefined> => {
@@ -60,9 +55,9 @@ export function AttachDocuments() {
     if (!answer) return undefined;
     if (answer.error) return answer.message;
     const next = { documents: answer.results, contentPrefix: answer.content_url };
-    if (alive.current) setStored(next);
+    if (alive()) setStored(next);
     return next;
-  }, []);
+  }, [alive]);
 
   const hasDocuments = stored !== null && DOCUMENT_KEYS.some((k) => stored.documents[k] !== null);
   const busy = button.state === 'busy';
@@ -80,7 +75,7 @@ export function AttachDocuments() {
 
   const pick = async (key: DocumentKey) => {
     const file = await pickImage(AttachDocumentsPicture);
-    if (file && alive.current) setSlot(key, file);
+    if (file && alive()) setSlot(key, file);
   };
 
   const _send = async () => {
@@ -96,13 +91,13 @@ export function AttachDocuments() {
     // unknown, and a form naming none would tell the server to drop them.
     const known = stored ?? (await _showDocuments());
     if (typeof known !== 'object') {
-      if (!alive.current) return;
+      if (!alive()) return;
       button.show(known === undefined ? 'idle' : 'error');
       if (known !== undefined) toast.error(known || FAILED);
       return;
     }
     const answer = await new StudentProfileAPI().studentCertificateInsert(known.documents, chosen);
-    if (!alive.current) return;
+    if (!alive()) return;
     if (!answer) {
       // The connection snackbar has said it; the pictures stay for another try.
       button.show('idle');

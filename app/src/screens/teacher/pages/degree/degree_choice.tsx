@@ -12,6 +12,7 @@ import { ChoiceList, sectionChoices, type Choice } from '../../../../static_file
 import { showSnackbar, SnackColors } from '../../../../static_files/my_snackbar';
 import { StateButton, useButtonState } from '../../../../static_files/my_state_button';
 import './degree.css';
+import { useStillShown } from '../../../../static_files/my_still_shown';
 
 const studyYear = () => ControllerRegistry.find(MainDataGetProvider).studyYear;
 
@@ -54,13 +55,7 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
   const sectionsAsked = useRef(0);
   const sheetAsked = useRef(0);
   // A sheet that comes after the teacher has left this screen opens nothing.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const chooseSubject = (subject: string) => {
     if (subject === chosenSubject) return;
@@ -110,7 +105,7 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
     );
     show('idle');
     // A choice changed while the sheet was coming: it is not the sheet asked for now.
-    if (asked !== sheetAsked.current || !shown.current || !answer) return;
+    if (asked !== sheetAsked.current || !shown() || !answer) return;
     if (!answer.ok) {
       refusalSnackbar(answer.message);
       return;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { HomeworkAnswerRecord } from '../../../../api_connection/notification_record';
 import { NotificationsAPI } from '../../../../api_connection/teacher/notifications_api';
@@ -11,6 +11,7 @@ import { StateButton } from '../../../../static_files/my_state_button';
 import { toDateAndTime } from '../../../../static_files/my_times';
 import { toast } from '../../../../static_files/my_toast';
 import './notifications.css';
+import { useStillShown } from '../../../../static_files/my_still_shown';
 
 /** The correction sheet: right or wrong, a note, and "اضافة", which waits for a choice. */
 function CorrectionDialog({ answerId, note, onNote, onClose }: {
@@ -21,20 +22,14 @@ function CorrectionDialog({ answerId, note, onNote, onClose }: {
 }) {
   const choice = useController(SelectSwitchProvider);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   const _send = async () => {
     if (busy || choice.value === -1) return;
     setBusy(true);
     const answer = await new NotificationsAPI().addCorrect({ isCorrect: choice.value === 1, note, homework_id: answerId });
     // After 401 the login screen has replaced everything, this dialog with it.
-    if (!alive.current) return;
+    if (!alive()) return;
     setBusy(false);
     onClose();
     if (!answer) return;

@@ -16,6 +16,7 @@ import { StateButton, useButtonState } from '../../../../static_files/my_state_b
 import { toast } from '../../../../static_files/my_toast';
 import { SECTIONS, STUDENTS, SUBJECT_TYPES, draftProblem, notificationForm } from './notification_form';
 import './notifications.css';
+import { useStillShown } from '../../../../static_files/my_still_shown';
 
 /** After a successful send the screen closes this long after the success mark shows. */
 export const CLOSE_AFTER_MS = 2000;
@@ -56,19 +57,18 @@ export function NotificationAdd() {
   const [images, setImages] = useState<File[]>([]);
   const [pdfFile, setPdfFile] = useState<File | null>(null);
   const button = useButtonState({ keepSuccess: true });
-  const alive = useRef(true);
+  const alive = useStillShown();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pickingPdf = useRef(false);
   const sentRef = useRef(false);
 
   useEffect(() => {
-    alive.current = true;
     void withMainData(async () => {
       const m = ControllerRegistry.find(MainDataGetProvider);
       // A teacher without sections has no students to ask for.
       if (m.sectionIds.length === 0) return;
       const students = await new OtherApi().getStudent({ study_year: m.studyYear, class_school: m.sectionIds });
-      if (!alive.current || !Array.isArray(students)) return;
+      if (!alive() || !Array.isArray(students)) return;
       setStudentChoices(
         students.map((s) => ({
           value: s._id,
@@ -80,13 +80,12 @@ export function NotificationAdd() {
       );
     });
     void new OtherApi().getNotificationList().then((kinds) => {
-      if (alive.current && Array.isArray(kinds)) setTypeChoices(kinds.map((k) => ({ value: k, label: k })));
+      if (alive() && Array.isArray(kinds)) setTypeChoices(kinds.map((k) => ({ value: k, label: k })));
     });
     return () => {
-      alive.current = false;
       clearTimeout(closeTimer.current);
     };
-  }, []);
+  }, [alive]);
 
   const sections = useMemo(() => sectionChoices(main.sections), [main.sections]);
   const subjects = useMemo<Choice[]>(
@@ -100,7 +99,7 @@ export function NotificationAdd() {
 
   const choosePictures = async () => {
     const files = await pickImage1(NotificationAddPictures);
-    if (files && alive.current) setImages(files);
+    if (files && alive()) setImages(files);
   };
 
   const choosePdf = async () => {
@@ -115,7 +114,7 @@ export function NotificationAdd() {
         toast.error('يجب اختيار ملف PDF');
       } else {
         toast.close();
-        if (alive.current) setPdfFile(picked.file);
+        if (alive()) setPdfFile(picked.file);
       }
     } catch {
       toast.close();
@@ -152,12 +151,12 @@ export function NotificationAdd() {
         notificationForm({ ...draft, studyYear: ControllerRegistry.find(MainDataGetProvider).studyYear }),
       ),
     );
-    if (!alive.current) return;
+    if (!alive()) return;
     if (answer && answer.error === false) {
       sentRef.current = true;
       button.show('success');
       closeTimer.current = setTimeout(() => {
-        if (alive.current) void navigation.back();
+        if (alive()) void navigation.back();
       }, CLOSE_AFTER_MS);
     } else {
       // Refused: the error mark; no answer at all (the snackbar said why): the plain button.
