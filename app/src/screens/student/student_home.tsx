@@ -79,8 +79,10 @@ export function HomePageStudent({ record }: { record: SessionRecord }) {
             className={i === index ? 'student-home-tab selected' : 'student-home-tab'}
             onClick={() => _onItemTapped(i)}
           >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
-            <span>{tab.label}</span>
+            <span className="student-home-tab-face">
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <span>{tab.label}</span>
+            </span>
           </button>
         ))}
       </nav>

@@ -5,6 +5,8 @@ import { openScreen } from '../../../screen_opener';
 import { MyAppBar } from '../../../static_files/my_appbar';
 import { StudentProfilePicture } from '../../../static_files/my_image_picker';
 import { LogoutAction } from '../../auth/logout_dialog';
+// The embedded page's frame (the app bar over the content that takes the rest), as records pages have it.
+import '../../../static_files/my_records.css';
 import { DocumentsButton, MainDataLoading, ProfileHeader, ProfileLine, ProfileLines, PersonalLines, SchoolLogo, ZoomLineOrButton } from './profile_pieces';
 
 /**
