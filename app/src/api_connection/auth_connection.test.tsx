@@ -68,10 +68,10 @@ describe('authenticated requests', () => {
     expect(env?.message).toBe('تم');
   });
 
-  it('gives {"error": true} and leaves the controller when the server says error', async () => {
+  it("gives the refusal with the server's message and leaves the controller when the server says error", async () => {
     server.use(http.post(BASE + 'items', () => HttpResponse.json({ error: true, message: 'no' })));
     const before = snapshot();
-    expect(await new ItemsAPI().load()).toEqual({ error: true });
+    expect(await new ItemsAPI().load()).toEqual({ error: true, message: 'no' });
     expect(snapshot()).toBe(before);
     expect(currentSnackbar()).toBeNull();
   });

@@ -183,7 +183,7 @@ export class Auth {
     schema: S,
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
     options: O = {} as O,
-  ): Promise<O extends { into: Emptied } ? Read<R> : Exclude<Read<R>, 'stale'>> {
+  ): Promise<O extends { into: Emptied } ? Read<R> : Fetched<R>> {
     return this.read(method, path, body, schema, store, options) as never;
   }
 
@@ -209,19 +209,19 @@ export class Auth {
       }
       if (outcome.kind === 'answer') {
         const { envelope } = outcome;
-        if (envelope.error) return { error: true };
+        if (envelope.error) return { error: true, message: envelope.message };
         const parsed = v.safeParse(schema, envelope.results);
         if (parsed.success) {
           if (!wanted()) return 'stale';
           const given = storeFrom({ account, keptAt: null }, () => store(parsed.output, envelope));
-          if (account && !signedOut.has(String(this.session?.token))) {
+          if (account && options.kept !== false && !signedOut.has(String(this.session?.token))) {
             void platform.kept.write(account, request, { results: envelope.results, contentUrl: envelope.content_url, keptAt: Date.now() });
           }
           return given as StoreResult<R>;
         }
       }
       connectionErrorSnackbar();
-      return account ? await this.fromKept(account, request, schema, store, wanted) : undefined;
+      return account && options.kept !== false ? await this.fromKept(account, request, schema, store, wanted) : undefined;
     } finally {
       if (options.toast) toast.close();
     }
@@ -391,7 +391,16 @@ type StoreResult<R> = R extends void ? undefined : R;
  * (the list it was asked for was emptied since: nothing stored), {"error": true} (the server
  * refused), or nothing (401 or no usable answer, after the failure path).
  */
-export type Read<R> = StoreResult<R> | 'stale' | { error: true } | undefined;
+export type Read<R> = StoreResult<R> | 'stale' | Refused | undefined;
+
+/** The server's refusal ("error" true), with its own message. */
+export interface Refused {
+  error: true;
+  message?: string;
+}
+
+/** A fetch's result, when it was asked for no list that could be emptied meanwhile. */
+export type Fetched<R> = Exclude<Read<R>, 'stale'>;
 
 /** A list whose answers belong to the query it was last emptied for (see `RecordsProvider.ticket`). */
 export interface Emptied {
@@ -401,6 +410,8 @@ export interface Emptied {
 export interface FetchOptions {
   /** The list the answer goes to: an answer that comes after the list was emptied is not stored. */
   into?: Emptied;
+  /** false: the answer is neither kept nor stood in for by a kept one (what is edited must be the server's own). */
+  kept?: false;
   toast?: 'loading' | 'close';
 }
 

@@ -191,7 +191,7 @@ describe('the last answer kept through a lost connection', () => {
     await new ItemsAPI().load();
     reopen();
     server.use(http.post(BASE + 'items', () => HttpResponse.json({ error: true, message: 'no' })));
-    expect(await new ItemsAPI().load()).toEqual({ error: true });
+    expect(await new ItemsAPI().load()).toEqual({ error: true, message: 'no' });
     expect(names()).toEqual([]);
   });
 

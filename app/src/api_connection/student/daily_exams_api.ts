@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth } from '../auth_connection';
+import { Auth, type Fetched } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { DailyExamsProvider } from '../../provider/student/daily_exams_provider';
 import { listOf, markOrNull, pathSegment, shownText } from '../record_values';
@@ -30,7 +30,7 @@ export class DailyExamsAPI extends Auth {
    * GET the daily exams of the section in the study year, with the loading toast, into the
    * registered `DailyExamsProvider`; {"error": true} when the server refuses.
    */
-  getDailyExams(studyYear: string, classSchool: string): Promise<{ error: true } | undefined> {
+  getDailyExams(studyYear: string, classSchool: string): Promise<Fetched<void>> {
     const path = `student/dailyExams/class_school/${pathSegment(classSchool)}/study_year/${pathSegment(studyYear)}`;
     return this.fetchInto(
       'GET',

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth } from '../auth_connection';
+import { Auth, type Fetched } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
 
@@ -20,7 +20,7 @@ export type LatestNewsRecord = v.InferOutput<typeof latestNewsShape>[number];
 /** The dashboard's own server access: the school's latest news. */
 export class DashboardDataAPI extends Auth {
   /** GET "latestNews" into the registered `LatestNewsProvider`; {"error": true} when the server refuses. */
-  latestNews(): Promise<{ error: true } | undefined> {
+  latestNews(): Promise<Fetched<void>> {
     return this.fetchInto('GET', 'latestNews', undefined, latestNewsShape, (results, envelope) => {
       ControllerRegistry.find(LatestNewsProvider).store(results, envelope.content_url);
     });

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth } from '../auth_connection';
+import { Auth, type Fetched } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
 import { DegreeProvider } from '../../provider/student/degree_provider';
@@ -58,7 +58,7 @@ export type ExamSlot = v.InferOutput<typeof examSlotShape>;
 /** The student's exam marks and exam timetable. Both fetches go without the loading toast. */
 export class DegreeStudentAPI extends Auth {
   /** The marks, one exam each, into the registered `DegreeProvider`. */
-  getExamsDegree(params: ExamParams): Promise<{ error: true } | undefined> {
+  getExamsDegree(params: ExamParams): Promise<Fetched<void>> {
     const path = `student/degrees/class_school/${pathSegment(params.class_school)}/study_year/${pathSegment(params.study_year)}`;
     return this.fetchInto('GET', path, undefined, examMarksListShape, (results) => {
       const provider = ControllerRegistry.find(DegreeProvider);
@@ -68,7 +68,7 @@ export class DegreeStudentAPI extends Auth {
   }
 
   /** The exam timetable into the registered `ExamsProvider`. */
-  getExamsSchedule(params: ExamParams): Promise<{ error: true } | undefined> {
+  getExamsSchedule(params: ExamParams): Promise<Fetched<void>> {
     const path = `student/exams/class_school/${pathSegment(params.class_school)}/study_year/${pathSegment(params.study_year)}`;
     return this.fetchInto('GET', path, undefined, examTimetableListShape, (results) => {
       const provider = ControllerRegistry.find(ExamsProvider);

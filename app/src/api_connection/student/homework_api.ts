@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth } from '../auth_connection';
+import { Auth, type Fetched } from '../auth_connection';
 import { notificationRecordShape } from '../notification_record';
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
@@ -35,7 +35,7 @@ export function subjectsDetailsBody(subject: string | null, page = 0): SubjectsD
 /** The student's subjects and their daily lessons. */
 export class HomeworkAPI extends Auth {
   /** The subjects into the registered `SubjectsProvider`: true when stored, {"error": true} when refused. */
-  getSubjectsList(): Promise<true | { error: true } | undefined> {
+  getSubjectsList(): Promise<Fetched<true>> {
     return this.fetchInto(
       'GET',
       'student/subject',
@@ -56,7 +56,7 @@ export class HomeworkAPI extends Auth {
    * "content_url". An answer that arrives after the lessons were cleared (the subject's screen
    * was left) is dropped and gives nothing.
    */
-  getSubjectsDetails(body: SubjectsDetailsBody): Promise<string | { error: true } | undefined> {
+  getSubjectsDetails(body: SubjectsDetailsBody): Promise<Fetched<string>> {
     const provider = ControllerRegistry.find(SubjectsProvider);
     return this.fetchInto(
       'POST',

@@ -95,7 +95,7 @@ describe('the centre list', () => {
   it('gives {"error": true} and stores nothing when the server refuses', async () => {
     server.use(http.post(BASE + 'student/notification', () => HttpResponse.json({ error: true, message: 'x' })));
     toast.loading('جار جلب البيانات');
-    expect(await new NotificationsAPI().getNotifications(notificationListBody(0, null, null), { toast: 'loading' })).toEqual({ error: true });
+    expect(await new NotificationsAPI().getNotifications(notificationListBody(0, null, null), { toast: 'loading' })).toEqual({ error: true, message: 'x' });
     expect(centreState()).toEqual({ ids: [], read: 0, unread: 0, loading: true, prefix: '' });
     expect(toast.current.kind).toBe('none');
   });
@@ -187,7 +187,7 @@ describe('live education and homework lists', () => {
     await new NotificationsAPI().getNotificationsHomework(notificationListBody(0, 'واجب بيتي', null));
     expect(hw().records.map((r) => r._id)).toEqual(['n1', 'n2']);
     server.use(http.post(BASE + 'student/notification', () => HttpResponse.json({ error: true })));
-    expect(await new NotificationsAPI().getNotificationsHomework(notificationListBody(0, 'واجب بيتي', null))).toEqual({ error: true });
+    expect(await new NotificationsAPI().getNotificationsHomework(notificationListBody(0, 'واجب بيتي', null))).toEqual({ error: true, message: '' });
     expect(hw().records.map((r) => r._id)).toEqual(['n1', 'n2']);
     expect(s.lists[0]).toEqual({ study_year: YEAR, page: 0, class_school: SECTION, type: 'واجب بيتي', isRead: null });
   });

@@ -2,8 +2,6 @@ import * as v from 'valibot';
 import { Auth, type ResponseEnvelope } from '../auth_connection';
 import { divisionShape } from '../main_data_record';
 import { pathSegment } from '../record_values';
-import { connectionErrorSnackbar } from '../../static_files/my_snackbar';
-import { toast } from '../../static_files/my_toast';
 
 const text = v.fallback(v.string(), '');
 
@@ -98,8 +96,8 @@ export class DegreeTeacherAPI extends Auth {
   }
 
   /**
-   * A fetch under the loading toast. Unlike the plain fetch it keeps a refusal's message, which
-   * the screens show; a payload of the wrong shape takes the failure path.
+   * A fetch under the loading toast, whose refusal keeps its message for the screens to show.
+   * Nothing is kept: marks are typed over what the server holds now, never over an older copy.
    */
   private async get<S extends v.GenericSchema, T>(
     method: 'GET' | 'POST',
@@ -108,19 +106,11 @@ export class DegreeTeacherAPI extends Auth {
     schema: S,
     pick: (results: v.InferOutput<S>) => T,
   ): Promise<Answer<T>> {
-    toast.loading('جار جلب البيانات');
-    try {
-      const envelope = await this.command(method, path, body);
-      if (!envelope) return undefined;
-      if (envelope.error) return { ok: false, message: envelope.message };
-      const parsed = v.safeParse(schema, envelope.results);
-      if (!parsed.success) {
-        connectionErrorSnackbar();
-        return undefined;
-      }
-      return { ok: true, value: pick(parsed.output) };
-    } finally {
-      toast.close();
-    }
+    const read = await this.fetchInto(method, path, body, schema, (results) => ({ ok: true as const, value: pick(results) }), {
+      toast: 'loading',
+      kept: false,
+    });
+    if (read === undefined || 'ok' in read) return read;
+    return { ok: false, message: read.message ?? '' };
   }
 }

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth, type FetchOptions, type ResponseEnvelope, type UploadValue } from '../auth_connection';
+import { Auth, type FetchOptions, type ResponseEnvelope, type UploadValue, type Fetched } from '../auth_connection';
 import { homeworkAnswerRecordShape, notificationListShape, type NotificationRecord } from '../notification_record';
 import { pathSegment } from '../record_values';
 import { storeNotificationPage } from '../student/notifications_api';
@@ -53,7 +53,7 @@ export class NotificationsAPI extends Auth {
    * Deletes one of the teacher's own notifications with its files; on success it leaves the list
    * at once, under "تم حذف الاشعار بنجاح". A refusal shows the server's reason and keeps the record.
    */
-  async deleteNotification(record: NotificationRecord): Promise<ResponseEnvelope | { error: true } | undefined> {
+  async deleteNotification(record: NotificationRecord): Promise<Fetched<ResponseEnvelope>> {
     const envelope = await this.command('POST', 'teacher/notification/remove', {
       notifications_id: record._id,
       notifications_imgs: record.notifications_imgs,

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth } from '../auth_connection';
+import { Auth, type Fetched } from '../auth_connection';
 
 /** The notification kinds the server lets a teacher send; entries that are not texts are left out. */
 const kindListShape = v.pipe(
@@ -29,12 +29,12 @@ export interface StudentListBody {
 /** The lists the compose screen chooses from. */
 export class OtherApi extends Auth {
   /** The kinds, in the server's order; {"error": true} when refused, nothing after a failure. */
-  getNotificationList(): Promise<string[] | { error: true } | undefined> {
+  getNotificationList(): Promise<Fetched<string[]>> {
     return this.fetchInto('GET', 'teacher/notificationList', undefined, kindListShape, (kinds) => kinds);
   }
 
   /** The students of the given sections, under "جار جلب البيانات". */
-  getStudent(body: StudentListBody): Promise<TeacherStudentRecord[] | { error: true } | undefined> {
+  getStudent(body: StudentListBody): Promise<Fetched<TeacherStudentRecord[]>> {
     return this.fetchInto('POST', 'teacher/students', body, v.array(teacherStudentShape), (students) => students, {
       toast: 'loading',
     });

@@ -45,7 +45,7 @@ describe('DashboardDataAPI.latestNews', () => {
     expect(news.records[0]).toMatchObject({ latest_news_title: null, latest_news_link: null, latest_news_description: null });
 
     server.use(http.get(BASE + 'latestNews', () => HttpResponse.json({ error: true, message: 'x', results: null })));
-    expect(await new DashboardDataAPI().latestNews()).toEqual({ error: true });
+    expect(await new DashboardDataAPI().latestNews()).toEqual({ error: true, message: 'x' });
     expect(news.records).toHaveLength(2);
   });
 });
