@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { ensureMainData, withMainData } from '../../../../api_connection/auth_connection';
@@ -12,7 +12,7 @@ import { ChoiceList, sectionChoices, type Choice } from '../../../../static_file
 import { showSnackbar, SnackColors } from '../../../../static_files/my_snackbar';
 import { StateButton, useButtonState } from '../../../../static_files/my_state_button';
 import './degree.css';
-import { useStillShown } from '../../../../static_files/my_still_shown';
+import { useLatestAnswer, useStillShown } from '../../../../static_files/my_still_shown';
 
 const studyYear = () => ControllerRegistry.find(MainDataGetProvider).studyYear;
 
@@ -50,10 +50,10 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
   const sectionList = useMemo(() => sectionChoices(sections), [sections]);
   const { state, show } = useButtonState();
 
-  // Raised by each choice: an answer taken under an older value belongs to no field any more.
-  const examsAsked = useRef(0);
-  const sectionsAsked = useRef(0);
-  const sheetAsked = useRef(0);
+  // Each choice drops the answers below it: an answer asked under an older value belongs to no field any more.
+  const exams = useLatestAnswer();
+  const sectionsAnswer = useLatestAnswer();
+  const sheet = useLatestAnswer();
   // A sheet that comes after the teacher has left this screen opens nothing.
   const shown = useStillShown();
 
@@ -64,11 +64,10 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
     setChosenSection('');
     setExamChoices([]);
     setSections([]);
-    const asked = ++examsAsked.current;
-    sectionsAsked.current++;
-    sheetAsked.current++;
-    void withMainData(() => new DegreeTeacherAPI().getExamsDegree(subject, studyYear())).then((answer) => {
-      if (asked !== examsAsked.current || !answer?.ok) return;
+    sectionsAnswer.drop();
+    sheet.drop();
+    void exams.ask(() => withMainData(() => new DegreeTeacherAPI().getExamsDegree(subject, studyYear()))).then((answer) => {
+      if (answer === 'stale' || !answer?.ok) return;
       setExamChoices(examChoicesOf(answer.value));
     });
   };
@@ -78,10 +77,9 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
     setChosenExam(exam);
     setChosenSection('');
     setSections([]);
-    const asked = ++sectionsAsked.current;
-    sheetAsked.current++;
-    void withMainData(() => new DegreeTeacherAPI().getSchoolDegree({ exam_name: exam, study_year: studyYear() })).then((answer) => {
-      if (asked !== sectionsAsked.current || !answer?.ok) return;
+    sheet.drop();
+    void sectionsAnswer.ask(() => withMainData(() => new DegreeTeacherAPI().getSchoolDegree({ exam_name: exam, study_year: studyYear() }))).then((answer) => {
+      if (answer === 'stale' || !answer?.ok) return;
       setSections(answer.value);
     });
   };
@@ -89,23 +87,22 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
   const chooseSection = (section: string) => {
     if (section === chosenSection) return;
     setChosenSection(section);
-    sheetAsked.current++;
+    sheet.drop();
   };
 
   const showSheet = async () => {
-    const asked = ++sheetAsked.current;
     show('busy');
-    const answer = await withMainData(() =>
+    const answer = await sheet.ask(() => withMainData(() =>
       new DegreeTeacherAPI().getStudentListDegrees({
         exam_name: chosenExam,
         study_year: studyYear(),
         class_school: chosenSection,
         subject_id: chosenSubject,
       }),
-    );
+    ));
     show('idle');
     // A choice changed while the sheet was coming: it is not the sheet asked for now.
-    if (asked !== sheetAsked.current || !shown() || !answer) return;
+    if (answer === 'stale' || !shown() || !answer) return;
     if (!answer.ok) {
       refusalSnackbar(answer.message);
       return;
