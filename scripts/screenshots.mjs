@@ -97,7 +97,7 @@ try {
   await teacher.setViewportSize({ width: 320, height: 568 });
   await setTextSize(teacher, 200);
   // The tiles, which reflow, rather than the news above them.
-  await teacher.locator('.teacher-tiles').scrollIntoViewIfNeeded();
+  await teacher.locator('.teacher-tiles').evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await shoot(teacher, 'teacher-home-small-large-text');
 } finally {
   await browser.close();
