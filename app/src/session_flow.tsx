@@ -8,9 +8,17 @@ import { platform } from './platform';
 import { AccountProvider } from './provider/accounts_provider';
 import { MainDataGetProvider, TokenProvider } from './provider/auth_provider';
 import { StudentDashboardProvider } from './provider/student/student_dashboard_provider';
-import { preloadScreen, renderScreen } from './screen_opener';
+import { openScreen, preloadScreen, renderScreen } from './screen_opener';
+import { setPushOpener, type PushScreen } from './static_files/my_firebase_notification';
 import { connectionErrorSnackbar, showSnackbar, SnackColors } from './static_files/my_snackbar';
 import { toast } from './static_files/my_toast';
+
+/** The screen a push message is about, opened on top unless it is there already (it then reloads). */
+setPushOpener((screen: PushScreen, record: SessionRecord) =>
+  screen === 'notificationAll' || screen === 'notificationTeacherAll'
+    ? openScreen(screen, 'pushUnlessOnTop', { record })
+    : openScreen(screen, 'pushUnlessOnTop'),
+);
 
 /**
  * What happens to the session outside any screen: the first screen at start, the outcome of a

@@ -1,17 +1,29 @@
-import { sessionStore } from '../api_connection/session_record';
+import { sessionStore, type SessionRecord } from '../api_connection/session_record';
 import { DashboardDataAPI } from '../api_connection/student/dashboard_data_api';
 import { ControllerRegistry } from '../controller_registry';
 import { navigation } from '../navigation';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { TokenProvider } from '../provider/auth_provider';
-import { openScreen, type PlainScreenKey } from '../screen_opener';
+import type { PlainScreenKey } from '../screen_opener';
 import { MyColor } from './my_color';
 import { showSnackbar } from './my_snackbar';
 
 export const TOPICS = ['all', 'brenmo'] as const;
 
-type Reaction = 'news' | PlainScreenKey | 'notificationAll' | 'notificationTeacherAll';
+/** A screen a message is about: one opened without props, or a notification list given the session. */
+export type PushScreen = PlainScreenKey | 'notificationAll' | 'notificationTeacherAll';
+type Reaction = 'news' | PushScreen;
+
+/**
+ * Opens the screen a message is about, on top unless it is already there. Set by the session
+ * flow: this piece decides what a message means, never which screen code runs.
+ */
+let openForMessage: (screen: PushScreen, record: SessionRecord) => Promise<unknown> = async () => undefined;
+
+export function setPushOpener(open: typeof openForMessage): void {
+  openForMessage = open;
+}
 
 /** What a message of each "type" does, by the stored session's account type. */
 const REACTIONS: Record<string, Record<string, Reaction>> = {
@@ -46,11 +58,7 @@ export async function receivedMessages(message: PushMessage): Promise<void> {
   }
   // A tap that started the application waits for its first screen; a screen already on top reloads.
   await navigation.firstShown;
-  if (reaction === 'notificationAll' || reaction === 'notificationTeacherAll') {
-    await openScreen(reaction, 'pushUnlessOnTop', { record });
-  } else {
-    await openScreen(reaction, 'pushUnlessOnTop');
-  }
+  await openForMessage(reaction, record);
 }
 
 /** A message while the application is shown: the system notification (or a banner), then its reaction. */
