@@ -14,7 +14,7 @@ import { MyColor } from '../../static_files/my_color';
 import { Dialog, DialogButton } from '../../static_files/my_dialog';
 import { HomePageTeacherPicture } from '../../static_files/my_image_picker';
 import { useVersionText } from '../../static_files/my_package_info';
-import { FitText, Tinted, useTextScale } from '../../static_files/my_tinted';
+import { FitText, Tinted } from '../../static_files/my_tinted';
 import { LogoutAction } from '../auth/logout_dialog';
 import { AccountPicture, changeAccountPicture } from '../student/profile/account_picture';
 import './teacher_home.css';
@@ -46,11 +46,8 @@ function open(tile: Tile, record: SessionRecord): void {
 }
 
 function TileGrid({ record }: { record: SessionRecord }) {
-  // Large text: two wider tiles across, so that the labels still fit.
-  const [textScale, probe] = useTextScale();
   return (
-    <div className={textScale > 1.3 ? 'teacher-tiles teacher-tiles-wide' : 'teacher-tiles'}>
-      {probe}
+    <div className="teacher-tiles">
       {TILES.map((tile) => (
         <button key={tile.label} type="button" className="teacher-tile" onClick={() => open(tile, record)}>
           <span className="teacher-tile-top">
