@@ -213,6 +213,8 @@ export class Auth {
         const parsed = v.safeParse(schema, envelope.results);
         if (parsed.success) {
           if (!wanted()) return 'stale';
+          // Another account signed in while this answer was on its way: it belongs to no screen now.
+          if (accountKey(ControllerRegistry.find(TokenProvider).record) !== account) return options.into ? 'stale' : undefined;
           const given = storeFrom({ account, keptAt: null }, () => store(parsed.output, envelope));
           if (account && options.kept !== false && !signedOut.has(String(this.session?.token))) {
             void platform.kept.write(account, request, { results: envelope.results, contentUrl: envelope.content_url, keptAt: Date.now() });

@@ -1,0 +1,153 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import * as v from 'valibot';
+import { act, render, screen } from '@testing-library/react';
+import { Auth } from './auth_connection';
+import { notificationListBody, NotificationsAPI } from './student/notifications_api';
+import { ControllerRegistry } from '../controller_registry';
+import { setPlatform } from '../platform';
+import { memoryAnswerKeeper } from '../platform/kept_answers';
+import { MainDataGetProvider, TokenProvider } from '../provider/auth_provider';
+import { ListProvider, MapProvider } from '../provider/records_provider';
+import { NotificationProvider } from '../provider/student/notification_provider';
+import { RecordsBody } from '../static_files/my_records';
+import { BASE, freshStart, mswServer, session } from '../../test/harness';
+import { page, raw } from '../../test/notification_fixtures';
+
+/**
+ * Which answer may show, for each kind of read: an answer for another account, for an older
+ * query, or for a session signed out since, never does.
+ */
+
+const server = mswServer();
+const brother = { ...session, _id: '65a000000000000000000002', token: 'tok-2', account_email: 'omar@demo.school' };
+const signIn = (record: typeof session) => ControllerRegistry.find(TokenProvider).addToken({ ...record });
+
+class SummaryProvider extends MapProvider<{ amount: number }> {}
+class RowsProvider extends ListProvider<{ name: string }> {}
+
+/** The server-access side of the two record kinds, as the feature classes are written. */
+class ReadsAPI extends Auth {
+  summary() {
+    const p = ControllerRegistry.find(SummaryProvider);
+    return this.fetchInto('GET', 'summary', undefined, v.object({ amount: v.number() }), (r) => {
+      p.changeLoading();
+      p.insertData(r);
+    });
+  }
+  rows(filter: string, pageNo: number) {
+    const p = ControllerRegistry.find(RowsProvider);
+    return this.fetchInto('POST', 'rows', { filter, page: pageNo }, v.array(v.object({ name: v.string() })), (r) => {
+      p.changeLoading();
+      p.appendData(r);
+      return r.length;
+    }, { into: p });
+  }
+}
+
+/** An answer held until the test lets it go: what a slow line does. */
+function slow<T>(answer: () => T) {
+  let go: () => void = () => undefined;
+  const held = new Promise<void>((r) => (go = r));
+  return { answer: async () => (await held, answer()), go: () => go() };
+}
+
+/** What the screen of each kind shows now, as text. */
+const shown = {
+  records: () => {
+    const { container, unmount } = render(
+      <RecordsBody provider={ControllerRegistry.find(SummaryProvider)} empty={{ title: 'لاتوجد بيانات', subtitle: '' }}>
+        {(r) => <p>{'amount' in r ? r.amount : ''}</p>}
+      </RecordsBody>,
+    );
+    const text = screen.queryByTestId('loading') ? 'loading' : (container.textContent ?? '');
+    unmount();
+    return text;
+  },
+  list: () => ControllerRegistry.find(RowsProvider).records.map((r) => r.name).join(','),
+  bell: () => String(ControllerRegistry.find(NotificationProvider).countUnread),
+};
+
+beforeEach(() => {
+  freshStart();
+  setPlatform({ kept: memoryAnswerKeeper() });
+  ControllerRegistry.put(new SummaryProvider());
+  ControllerRegistry.put(new RowsProvider());
+  ControllerRegistry.find(MainDataGetProvider).store(
+    { account: { account_division_current: { _id: '65b000000000000000000001', class_name: 'الروضة', leader: 'أ' } }, setting: [{ setting_year: '2026-2027' }] },
+    '',
+  );
+  signIn(session);
+});
+
+/** A read of each kind whose answer is held; `go` lets it come. */
+const reads = {
+  records: (value: number) => {
+    const s = slow(() => HttpResponse.json({ error: false, message: '', content_url: '', results: { amount: value } }));
+    server.use(http.get(BASE + 'summary', s.answer));
+    return { done: new ReadsAPI().summary(), go: s.go };
+  },
+  list: (value: number, filter = 'all') => {
+    const s = slow(() => HttpResponse.json({ error: false, message: '', content_url: '', results: [{ name: `${filter}${value}` }] }));
+    server.use(http.post(BASE + 'rows', s.answer));
+    return { done: new ReadsAPI().rows(filter, 0), go: s.go };
+  },
+  bell: (value: number) => {
+    const s = slow(() => HttpResponse.json(page([raw(1)], { unread: value })));
+    server.use(http.post(BASE + 'student/notification', s.answer));
+    return { done: new NotificationsAPI().getNotifications(notificationListBody(0, null)), go: s.go };
+  },
+};
+
+type Kind = keyof typeof reads;
+
+describe.each(['records', 'list', 'bell'] as Kind[])('a %s read', (kind) => {
+  it("for another account: the sister's answer never shows for her brother, not even one that comes after the switch", async () => {
+    const first = reads[kind](7);
+    first.go();
+    await first.done;
+    const hers = shown[kind]();
+    expect(hers).toMatch(/7/);
+
+    const late = reads[kind](8);
+    signIn(brother);
+    await act(async () => {
+      late.go();
+      await late.done;
+    });
+    // A list screen empties its list when it opens; records and counts show only this account's.
+    expect(shown[kind]()).not.toMatch(kind === 'list' ? /8/ : /[78]/);
+  });
+
+  it('for a session signed out since: its late answer is not kept, nor shown to whoever signs in next', async () => {
+    const keeper = memoryAnswerKeeper();
+    setPlatform({ kept: keeper });
+    server.use(http.get(BASE + 'logout', () => HttpResponse.json({ error: false, message: 'تم' })));
+    signIn({ ...session, token: `tok-out-${kind}` });
+    const late = reads[kind](9);
+    await new Auth().loginOut();
+    signIn(brother);
+    await act(async () => {
+      late.go();
+      await late.done;
+    });
+    await Promise.resolve();
+    expect(keeper.entries.size).toBe(0);
+    expect(shown[kind]()).not.toMatch(/9/);
+  });
+});
+
+describe('a paged list read for an older query', () => {
+  it('the list emptied for a new filter takes no answer of the old one', async () => {
+    const old = reads.list(1, 'old');
+    ControllerRegistry.find(RowsProvider).startOver();
+    const fresh = reads.list(2, 'new');
+    fresh.go();
+    await fresh.done;
+    old.go();
+    expect(await old.done).toBe('stale');
+    expect(shown.list()).toBe('new2');
+  });
+
+});
