@@ -241,6 +241,7 @@ test("the answers of a sent homework: Sara's answer marked wrong with a note, he
   await expect(page.locator('ion-title', { hasText: 'اجابة طالب' })).toBeVisible();
   await expect(page.getByText('الطالب: سارة أحمد الجبوري')).toBeVisible();
   await expect(page.getByText('الصف: الروضة - أ')).toBeVisible();
+  await shot(page, 'teacher_answer');
   await page.getByRole('button', { name: 'تصحيح الاجابة' }).click();
   const dialog = page.getByRole('dialog', { name: 'تصحيح اجابة طالب' });
   await expect(dialog.getByRole('button', { name: 'اضافة' })).toBeDisabled();
