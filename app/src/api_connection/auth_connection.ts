@@ -184,7 +184,9 @@ export class Auth {
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
     options: O = {} as O,
   ): Promise<O extends { into: Emptied } ? Read<R> : Fetched<R>> {
-    return this.read(method, path, body, schema, store, options) as never;
+    const read = await this.read(method, path, body, schema, store, options);
+    // Only a list handed in can be told its answer came too late; for others it is no answer.
+    return (read === 'stale' && !options.into ? undefined : read) as never;
   }
 
   private async read<S extends v.GenericSchema, R>(
@@ -198,9 +200,10 @@ export class Auth {
     if (options.toast === 'loading') toast.loading(LOADING_TEXT);
     const account = accountKey(this.session);
     const request = `${method} ${path} ${JSON.stringify(body ?? null)}`;
-    // Taken as the request leaves: a list emptied since (another query, the screen left) takes no answer.
+    // Taken as the request leaves: a list emptied since (another query, the screen left) takes no
+    // answer, and no screen takes one that comes after another account signed in.
     const asked = options.into?.ticket();
-    const wanted = asked ? () => asked.current() : () => true;
+    const wanted = () => (asked?.current() ?? true) && accountKey(ControllerRegistry.find(TokenProvider).record) === account;
     try {
       const outcome = await this.request(method, path, body, true);
       if (outcome.kind === 'unauthorized') {
@@ -213,8 +216,6 @@ export class Auth {
         const parsed = v.safeParse(schema, envelope.results);
         if (parsed.success) {
           if (!wanted()) return 'stale';
-          // Another account signed in while this answer was on its way: it belongs to no screen now.
-          if (accountKey(ControllerRegistry.find(TokenProvider).record) !== account) return options.into ? 'stale' : undefined;
           const given = storeFrom({ account, keptAt: null }, () => store(parsed.output, envelope));
           if (account && options.kept !== false && !signedOut.has(String(this.session?.token))) {
             void platform.kept.write(account, request, { results: envelope.results, contentUrl: envelope.content_url, keptAt: Date.now() });
