@@ -23,6 +23,15 @@ describe('MyAppBar', () => {
     expect(screen.queryByLabelText('رجوع')).toBeNull();
   });
 
+  it('draws both ends when only one holds something, so that the title stays in the centre', () => {
+    vi.spyOn(navigation, 'depth', 'get').mockReturnValue(2);
+    const { container } = render(<MyAppBar title="الراتب" />);
+    const ends = container.querySelectorAll('ion-buttons');
+    expect(ends).toHaveLength(2);
+    expect(ends[0]!.querySelector('[aria-label="رجوع"]')).not.toBeNull();
+    expect(ends[1]!.querySelector('*')).toBeNull();
+  });
+
   it('lets a screen decide on the back button itself', () => {
     vi.spyOn(navigation, 'depth', 'get').mockReturnValue(1);
     render(<MyAppBar title="x" back />);
