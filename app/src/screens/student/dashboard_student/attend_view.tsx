@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { withMainData } from '../../../api_connection/auth_connection';
 import { attendBody, type AttendBody, type AttendRecord } from '../../../api_connection/attend_record';
 import type { AttendProvider } from '../../../provider/attend_provider';
 import { DateRangeField, pastDays, type DayRange } from '../../../static_files/my_date_range';
-import { usePaging, type EndReason, type PageResult, type Paging } from '../../../static_files/my_paging';
+import { useFreshPagedList, type EndReason, type PageResult, type Paging } from '../../../static_files/my_paging';
 import { RecordsBody } from '../../../static_files/my_records';
 import { WindowedList } from '../../../static_files/my_windowed_list';
 import './attend_view.css';
@@ -23,32 +23,21 @@ export interface AttendList {
   chooseRange: (range: DayRange | null) => void;
   /** Page 0 again with the range in force, from the loading view. */
   reload: () => Promise<void>;
-  paging: Paging;
+  onEnd: Paging['onEnd'];
 }
 
 /**
- * The range and paging of an attendance list. The list is emptied whenever its query changes
- * and when the screen closes, so that a page asked for before never joins the new list.
+ * The paged attendance list with its range: the shared paged list (emptied before its first
+ * paint, at each new query and on leaving) asked with the range in force.
  */
 export function useAttendList(provider: AttendProvider, load: (body: AttendBody) => Promise<PageResult>): AttendList {
   const [range, setRange] = useState<DayRange | null>(null);
   const rangeRef = useRef<DayRange | null>(null);
   const loadRef = useRef(load);
   loadRef.current = load;
-  const paging = usePaging((page) => withMainData(() => loadRef.current(attendBody(page, rangeRef.current))), { onEmptyPage: 'again' });
-
-  // Before the first paint, so that the last visit's days never show; and again when leaving.
-  useLayoutEffect(() => {
-    provider.destroyData();
-    provider.notify();
-    return () => provider.destroyData();
-  }, [provider]);
-
-  const reload = useCallback(() => {
-    provider.destroyData();
-    provider.notify();
-    return paging.restart();
-  }, [provider, paging]);
+  const { reload, onEnd } = useFreshPagedList(provider, (page) => withMainData(() => loadRef.current(attendBody(page, rangeRef.current))), {
+    onEmptyPage: 'again',
+  });
 
   const chooseRange = useCallback(
     (next: DayRange | null) => {
@@ -59,7 +48,7 @@ export function useAttendList(provider: AttendProvider, load: (body: AttendBody)
     [reload],
   );
 
-  return { range, chooseRange, reload, paging };
+  return { range, chooseRange, reload, onEnd };
 }
 
 /** The read-only range field; the picker offers the last 365 days up to today. A chosen range can be dropped again. */

@@ -24,7 +24,7 @@ export function StudentAttend(_props: { record?: SessionRecord | null }) {
         </div>
       }
     >
-      <AttendRecords provider={provider} onEnd={list.paging.onEnd} />
+      <AttendRecords provider={provider} onEnd={list.onEnd} />
     </RecordsScreen>
   );
 }

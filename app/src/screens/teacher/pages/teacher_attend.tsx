@@ -66,7 +66,7 @@ export function TeacherAttend(_props: { record?: SessionRecord | null }) {
         </div>
       }
     >
-      <AttendRecords provider={provider} onEnd={list.paging.onEnd} />
+      <AttendRecords provider={provider} onEnd={list.onEnd} />
       <button type="button" className="teacher-attend-qr" aria-label="مسح رمز QR" onClick={() => void scan()}>
         <IonIcon icon={qrCodeOutline} aria-hidden="true" />
       </button>
