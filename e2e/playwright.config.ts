@@ -34,6 +34,8 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(E2E_PORT),
+      // The school's own zone, as the browser's: "today" of a check-in is the same day on both sides.
+      TZ: 'Asia/Baghdad',
       DATA_DIR: process.env.E2E_DATA_DIR || join(root, 'test-results', 'e2e-data'),
       STATIC_DIR: process.env.E2E_STATIC_DIR || join(root, 'app', 'dist'),
     },
