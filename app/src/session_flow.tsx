@@ -6,7 +6,7 @@ import type { AccountMap } from './local_database/models/account';
 import { navigation } from './navigation';
 import { platform } from './platform';
 import { AccountProvider } from './provider/accounts_provider';
-import { MainDataGetProvider, TokenProvider } from './provider/auth_provider';
+import { TokenProvider } from './provider/auth_provider';
 import { StudentDashboardProvider } from './provider/student/student_dashboard_provider';
 import { openScreen, preloadScreen, renderScreen } from './screen_opener';
 import { setPushOpener, type PushScreen } from './static_files/my_firebase_notification';
@@ -41,7 +41,7 @@ export function homeKey(record: SessionRecord): 'studentHome' | 'teacherHome' | 
  */
 function requestHomeData(record: SessionRecord): void {
   if (!homeKey(record)) return;
-  ControllerRegistry.find(MainDataGetProvider).early = { account: record._id, request: new Auth().getStudentInfo() };
+  void new Auth().getStudentInfo();
 }
 
 /** The first screen: the stored account's home, or the login screen. */

@@ -338,9 +338,9 @@ export class Auth {
       main.store(results, envelope.content_url);
       given = results;
     }).then(() => given);
-    main.pending = request;
+    main.pending = { account: accountKey(this.session), request };
     void request.finally(() => {
-      if (main.pending === request) main.pending = null;
+      if (main.pending?.request === request) main.pending = null;
     });
     return request;
   }
@@ -426,7 +426,7 @@ export interface FetchOptions {
 export async function ensureMainData(): Promise<boolean> {
   const main = ControllerRegistry.find(MainDataGetProvider);
   if (main.isLoaded) return true;
-  await (main.pending ?? new Auth().getStudentInfo());
+  await (main.pendingFor(ControllerRegistry.find(TokenProvider).account) ?? new Auth().getStudentInfo());
   return main.isLoaded;
 }
 

@@ -67,6 +67,7 @@ const shown = {
   },
   list: () => ControllerRegistry.find(RowsProvider).records.map((r) => r.name).join(','),
   bell: () => String(ControllerRegistry.find(NotificationProvider).countUnread),
+  mainData: () => ControllerRegistry.find(MainDataGetProvider).record.account?._id ?? '',
 };
 
 beforeEach(() => {
@@ -98,11 +99,16 @@ const reads = {
     server.use(http.post(BASE + 'student/notification', s.answer));
     return { done: new NotificationsAPI().getNotifications(notificationListBody(0, null)), go: s.go };
   },
+  mainData: (value: number) => {
+    const s = slow(() => HttpResponse.json({ error: false, message: '', content_url: '', results: { account: { _id: `account${value}` }, setting: [] } }));
+    server.use(http.get(BASE + 'mainData', s.answer));
+    return { done: new Auth().getStudentInfo(), go: s.go };
+  },
 };
 
 type Kind = keyof typeof reads;
 
-describe.each(['records', 'list', 'bell'] as Kind[])('a %s read', (kind) => {
+describe.each(['records', 'list', 'bell', 'mainData'] as Kind[])('a %s read', (kind) => {
   it("for another account: the sister's answer never shows for her brother, not even one that comes after the switch", async () => {
     const first = reads[kind](7);
     first.go();

@@ -31,12 +31,28 @@ export class TokenProvider extends Controller {
 }
 
 export class MainDataGetProvider extends Controller {
-  record: MainDataRecord = {};
+  private held: MainDataRecord = {};
   contentUrl = '';
-  /** The main-data request under way, so that screens waiting for it share it. */
-  pending: Promise<unknown> | null = null;
-  /** The request sent when a student home was chosen, for that home to take up once it is drawn. */
-  early: { account: string; request: Promise<unknown> } | null = null;
+  /**
+   * The main-data request under way and its account, so that a home and the screens waiting for
+   * the main data share it (a home takes up the request sent when it was chosen).
+   */
+  pending: { account: string; request: Promise<unknown> } | null = null;
+
+  /** The main data of the account signed in now: another account's is none (an empty map). */
+  get record(): MainDataRecord {
+    const signedIn = ControllerRegistry.isRegistered(TokenProvider) ? ControllerRegistry.find(TokenProvider).account : '';
+    return this.heldFor(signedIn) ? this.held : {};
+  }
+
+  set record(record: MainDataRecord) {
+    this.held = record;
+  }
+
+  /** The request under way for this account, if there is one. */
+  pendingFor(account: string): Promise<unknown> | null {
+    return this.pending?.account === account ? this.pending.request : null;
+  }
 
   store(record: MainDataRecord, contentUrl: string): void {
     if (!this.accepts()) return;

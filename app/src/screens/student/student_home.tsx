@@ -4,6 +4,7 @@ import { documentTextOutline, homeOutline, laptopOutline, personOutline } from '
 import { Auth } from '../../api_connection/auth_connection';
 import { ControllerRegistry, useObserve } from '../../controller_registry';
 import { MainDataGetProvider, TokenProvider, type SessionRecord } from '../../provider/auth_provider';
+import { accountKey } from '../../api_connection/session_record';
 import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
 import { StudentDashboardProvider } from '../../provider/student/student_dashboard_provider';
 import { loading } from '../../static_files/my_loading';
@@ -24,14 +25,8 @@ const TABS = [
 
 /** Waits for the main data (whatever its outcome), then builds the four pages. */
 async function initUserData(record: SessionRecord, dashboard: StudentDashboardProvider): Promise<void> {
-  // Another account's main data must not stand in for this one's if this one's cannot be fetched.
-  const main = ControllerRegistry.find(MainDataGetProvider);
-  const owner = main.record.account?._id;
-  if (owner !== undefined && owner !== record._id) main.store({}, '');
-  // Asked for when the home was chosen (taken up once), unless that was for another account.
-  const early = main.early?.account === record._id ? main.early.request : null;
-  main.early = null;
-  await (early ?? new Auth().getStudentInfo());
+  // Asked for when the home was chosen, or now.
+  await (ControllerRegistry.find(MainDataGetProvider).pendingFor(accountKey(record)) ?? new Auth().getStudentInfo());
   dashboard.setPages(
     [
       () => <Dashboard record={record} />,

@@ -5,6 +5,7 @@ import { Auth } from '../../api_connection/auth_connection';
 import { DashboardDataAPI } from '../../api_connection/student/dashboard_data_api';
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider, type SessionRecord } from '../../provider/auth_provider';
+import { accountKey } from '../../api_connection/session_record';
 import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
 import { openScreen, type ScreenKey } from '../../screen_opener';
 import { KeptLine } from '../../static_files/my_kept_line';
@@ -107,12 +108,7 @@ function VersionAction() {
  * asked for when the home was chosen is taken up (once), unless it was another account's.
  */
 function initUserData(record: SessionRecord, opening = false): Promise<unknown> {
-  // Another account's main data must not show this account's picture while this one's loads.
-  const main = ControllerRegistry.find(MainDataGetProvider);
-  const owner = main.record.account?._id;
-  if (owner !== undefined && owner !== record._id) main.store({}, '');
-  const early = opening && main.early?.account === record._id ? main.early.request : null;
-  if (opening) main.early = null;
+  const early = opening ? ControllerRegistry.find(MainDataGetProvider).pendingFor(accountKey(record)) : null;
   return Promise.all([early ?? new Auth().getStudentInfo(), new DashboardDataAPI().latestNews()]);
 }
 
