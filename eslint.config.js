@@ -136,4 +136,15 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [noScreens] }],
     },
   },
+  {
+    // Nor do they open one themselves: the screen or the session flow that uses them does.
+    files: ['app/src/static_files/**/*.{ts,tsx}', 'app/src/platform/**/*.{ts,tsx}', 'app/src/api_connection/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [noScreens, { group: ['**/screen_opener'], allowTypeImports: true, message: 'Take a callback; the screen opens the screen.' }] },
+      ],
+    },
+  },
 );

@@ -6,7 +6,7 @@ import { DashboardDataAPI } from '../../api_connection/student/dashboard_data_ap
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider, type SessionRecord } from '../../provider/auth_provider';
 import { accountKey } from '../../api_connection/session_record';
-import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
+import { LatestNewsProvider, type LatestNewsRecord } from '../../provider/student/latest_news_provider';
 import { openScreen, type ScreenKey } from '../../screen_opener';
 import { KeptLine } from '../../static_files/my_kept_line';
 import { LatestNews } from '../../static_files/my_latest_news';
@@ -112,6 +112,8 @@ function initUserData(record: SessionRecord, opening = false): Promise<unknown> 
   return Promise.all([early ?? new Auth().getStudentInfo(), new DashboardDataAPI().latestNews()]);
 }
 
+const openNews = (record: LatestNewsRecord) => void openScreen('showLatestNews', 'push', { record });
+
 /** The first screen of a teacher: the name and picture, the school's news and the eight tiles. */
 export function HomePageTeacher({ record }: { record: SessionRecord }) {
   const [news] = useState(() => ControllerRegistry.put(new LatestNewsProvider()));
@@ -152,7 +154,7 @@ export function HomePageTeacher({ record }: { record: SessionRecord }) {
         </IonRefresher>
         <KeptLine of={kept} />
         <div className="teacher-home-column">
-          <LatestNews fallbackClassName="teacher-news-fallback" frame={newsSection} />
+          <LatestNews fallbackClassName="teacher-news-fallback" onOpen={openNews} frame={newsSection} />
           <TileGrid record={record} />
         </div>
       </IonContent>

@@ -6,7 +6,7 @@ import { ControllerRegistry, useController } from '../../../controller_registry'
 import { useScreenShownAgain } from '../../../navigation';
 import { platform } from '../../../platform';
 import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_provider';
-import { LatestNewsProvider } from '../../../provider/student/latest_news_provider';
+import { LatestNewsProvider, type LatestNewsRecord } from '../../../provider/student/latest_news_provider';
 import { openScreen, type PlainScreenKey } from '../../../screen_opener';
 import { NotificationProvider } from '../../../provider/student/notification_provider';
 import { featureAttention } from '../../../static_files/my_features_message';
@@ -122,6 +122,8 @@ function countUnread(): void {
   }
 }
 
+const openNews = (record: LatestNewsRecord) => void openScreen('showLatestNews', 'push', { record });
+
 /** The dashboard's opening requests: the unread count (only with main data) and the news. */
 function _getStudentInfo(): void {
   countUnread();
@@ -141,7 +143,7 @@ export function Dashboard({ record }: { record: SessionRecord }) {
         <div className="dashboard-column">
           <Header record={record} />
           <KeptLine of={kept} />
-          <LatestNews fallbackClassName="news-carousel" />
+          <LatestNews fallbackClassName="news-carousel" onOpen={openNews} />
           <TileGrid />
         </div>
       </IonContent>
