@@ -34,6 +34,7 @@ const adapterOnly = [
   },
 ];
 const noScreens = { group: ['**/screens/**', '**/screens'], message: 'Shared pieces and controllers import no screen.' };
+const noOpener = { group: ['**/screen_opener'], allowTypeImports: true, message: 'Take a callback; the screen opens the screen.' };
 // A lazy import() must not get around the same limits.
 const lazyAdapterImports = [
   {
@@ -143,7 +144,29 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [noScreens, { group: ['**/screen_opener'], allowTypeImports: true, message: 'Take a callback; the screen opens the screen.' }] },
+        { patterns: [noScreens, noOpener] },
+      ],
+    },
+  },
+  {
+    // The server-access classes and the adapters use no shared UI piece: only the settings, the
+    // feedback the gateway gives (toast, snackbar) and the shared pieces' types.
+    files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/api_connection/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noScreens,
+            noOpener,
+            {
+              group: ['**/static_files/*', '!**/static_files/my_url', '!**/static_files/my_url_rules', '!**/static_files/my_toast', '!**/static_files/my_snackbar'],
+              allowTypeImports: true,
+              message: 'Server access and adapters use no shared UI piece.',
+            },
+          ],
+        },
       ],
     },
   },
