@@ -15,7 +15,7 @@ import {
   AttendRangeField,
   AttendRecords,
   useAttendList,
-} from '../../student/dashboard_student/attend_view';
+} from '../../../static_files/my_attend_view';
 import './teacher_attend.css';
 
 const load = (body: AttendBody) => new AttendAPI().getAttend(body);

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { withMainData } from '../../../api_connection/auth_connection';
-import { attendBody, type AttendBody, type AttendRecord } from '../../../api_connection/attend_record';
-import type { AttendProvider } from '../../../provider/attend_provider';
-import { DateRangeField, pastDays, type DayRange } from '../../../static_files/my_date_range';
-import { useFreshPagedList, type EndReason, type PageResult, type Paging } from '../../../static_files/my_paging';
-import { RecordsBody } from '../../../static_files/my_records';
-import { WindowedList } from '../../../static_files/my_windowed_list';
-import './attend_view.css';
+import { withMainData } from '../api_connection/auth_connection';
+import { attendBody, type AttendBody, type AttendRecord } from '../api_connection/attend_record';
+import type { AttendProvider } from '../provider/attend_provider';
+import { DateRangeField, pastDays, type DayRange } from './my_date_range';
+import { useFreshPagedList, type EndReason, type PageResult, type Paging } from './my_paging';
+import { RecordsBody } from './my_records';
+import { WindowedList } from './my_windowed_list';
+import './my_attend_view.css';
 
-// The attendance block that the student's and the teacher's attendance screens share.
+// The attendance block that the student's and the teacher's attendance screens share: the range field, the counters and the list of days.
 
 /** How a day's kind is shown; any kind but leave and absence is presence. */
 export function attendType(type: string | null): { label: string; kind: 'vacation' | 'absence' | 'presence' } {
