@@ -20,9 +20,8 @@ export function FitText({ text, className, max = 15, min = 10 }: { text: string;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // A line's width grows with its size, so the size that fits follows from one measure. The
-    // measures only read (the new size is drawn by the next commit): the tiles of a grid then
-    // share one layout instead of one per step of each.
+    // A line's width grows with its size, so the size that fits follows from one measure; the
+    // size found is then measured once more, to tell whether even the smallest size overflows.
     let fittedRoom = -1;
     const fit = (again: boolean) => {
       // Measured on one line: a wrapped line never overflows.
@@ -37,7 +36,6 @@ export function FitText({ text, className, max = 15, min = 10 }: { text: string;
         el.style.fontSize = `${max}px`;
         const over = el.scrollWidth / Math.max(1, el.clientWidth);
         next = over > 1 ? Math.max(min, Math.floor((max / over) * 2) / 2) : max;
-        el.style.fontSize = `${next}px`;
       }
       fittedRoom = room;
       el.style.fontSize = `${next}px`;

@@ -26,8 +26,7 @@ export class HomeworkDraftProvider extends Controller {
     if (!ControllerRegistry.isRegistered(TokenProvider)) return;
     const tokens = ControllerRegistry.find(TokenProvider);
     const follow = () => {
-      const r = tokens.record;
-      const session = r ? `${r.account_type}:${r._id}:${String(r.token)}` : '';
+      const session = tokens.record ? `${tokens.account}:${String(tokens.record.token)}` : '';
       if (session === this.session) return;
       this.session = session;
       this.drafts.clear();
@@ -39,8 +38,8 @@ export class HomeworkDraftProvider extends Controller {
 
   /** The key of a homework of the signed-in account; every other account has other keys. */
   keyOf(homeworkId: string): string {
-    const r = ControllerRegistry.isRegistered(TokenProvider) ? ControllerRegistry.find(TokenProvider).record : null;
-    return `${r?.account_type ?? ''}:${r?._id ?? ''}:${homeworkId}`;
+    const account = ControllerRegistry.isRegistered(TokenProvider) ? ControllerRegistry.find(TokenProvider).account : '';
+    return `${account}:${homeworkId}`;
   }
 
   get(key: string): HomeworkDraft {

@@ -9,6 +9,7 @@ import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_
 import { LatestNewsProvider, type LatestNewsRecord } from '../../../provider/student/latest_news_provider';
 import { openScreen, type PlainScreenKey } from '../../../screen_opener';
 import { NotificationProvider } from '../../../provider/student/notification_provider';
+import { MyColor } from '../../../static_files/my_color';
 import { featureAttention } from '../../../static_files/my_features_message';
 import { KeptLine } from '../../../static_files/my_kept_line';
 import { LatestNews } from '../../../static_files/my_latest_news';
@@ -50,8 +51,8 @@ function _gridContainer(tile: Tile, enabled: boolean, index: number) {
         else featureAttention();
       }}
     >
-      <Tinted src="assets/img/dashboard/grid_border.svg" color="var(--accent)" className="dashboard-tile-frame" />
-      <Tinted src={`assets/img/dashboard/${tile.picture}`} color="var(--plum)" className="dashboard-tile-picture" />
+      <Tinted src="assets/img/dashboard/grid_border.svg" color={MyColor.accent} className="dashboard-tile-frame" />
+      <Tinted src={`assets/img/dashboard/${tile.picture}`} color={MyColor.plum} className="dashboard-tile-picture" />
       <span className="dashboard-tile-label">{tile.label}</span>
     </button>
   );
@@ -82,7 +83,7 @@ function Bell({ record }: { record: SessionRecord }) {
       aria-label={unread > 0 ? `الاشعارات: ${unread} غير مقروءة` : 'الاشعارات'}
       onClick={() => void openScreen('notificationAll', 'push', { record })}
     >
-      <Tinted src="assets/img/noitifcations.svg" color="var(--accent)" className="dashboard-bell-picture" />
+      <Tinted src="assets/img/noitifcations.svg" color={MyColor.accent} className="dashboard-bell-picture" />
       {unread > 0 && (
         <span className="dashboard-bell-badge" data-testid="unread-count" aria-hidden="true">
           {unread}
