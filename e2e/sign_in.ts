@@ -10,10 +10,26 @@ export async function fillLogin(page: Page, email: string, password = DEMO_PASSW
   await page.getByLabel('كلمة السر', { exact: true }).fill(password);
 }
 
+/**
+ * Taps "تسجيل الدخول" on the login screen on top. The screen turns away a tap made before its
+ * location lookup has answered (an error toast, the button idle again), as it would a family's
+ * quick tap on a slow line; they tap again, and so does this.
+ */
+export async function tapLogin(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'تسجيل الدخول' });
+  const tooEarly = page.locator('.toast-error', { hasText: 'يوجد خطأ, الرجاء المحاولة مرة اخرى' });
+  for (let tries = 1; ; tries++) {
+    await button.click();
+    // The toast is drawn in the tap's own event, so it is there by now when the tap was turned away.
+    if (tries === 10 || !(await tooEarly.isVisible())) return;
+    await page.waitForTimeout(300);
+  }
+}
+
 /** Types an account into the login screen on top and taps "تسجيل الدخول". */
 export async function submitLogin(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
   await fillLogin(page, email, password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await tapLogin(page);
 }
 
 /** Signs a demo account in through the server's own login request, as the client does; gives its token. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
-import { fillLogin } from './sign_in.ts';
+import { fillLogin, tapLogin } from './sign_in.ts';
 
 const TILES = [
   'الجدول الاسبوعي', 'الواجبات البيتية', 'جدول الامتحانات', 'الدرجات', 'الحضور',
@@ -14,7 +14,7 @@ async function signInAsSara(page: Page): Promise<number> {
   await page.goto('/');
   await fillLogin(page, 'sara@demo.school');
   const count = page.waitForResponse((r) => isList(r.url()) && r.request().method() === 'POST' && !('isRead' in (r.request().postDataJSON() as object)));
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await tapLogin(page);
   const body = (await (await count).json()) as { results: { count_unread: number } };
   await expect(page.locator('.dashboard-name')).toBeVisible();
   return body.results.count_unread;

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Response } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
-import { fillLogin } from './sign_in.ts';
+import { fillLogin, tapLogin } from './sign_in.ts';
 import { issueCheckInCode, writeQrVideo } from './qr_video.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,7 +34,7 @@ async function signInAsTeacher(page: Page) {
   await page.goto('/');
   await fillLogin(page, 'teacher@demo.school');
   const main = page.waitForResponse((r) => r.url().endsWith('/api/mobile/mainData'));
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await tapLogin(page);
   await main;
 }
 
