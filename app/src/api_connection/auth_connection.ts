@@ -201,9 +201,9 @@ export class Auth {
     const account = accountKey(this.session);
     const request = `${method} ${path} ${JSON.stringify(body ?? null)}`;
     // Taken as the request leaves: a list emptied since (another query, the screen left) takes no
-    // answer, and no screen takes one that comes after another account signed in.
+    // answer, and neither a screen nor the phone takes one after its session ended or another began.
     const asked = options.into?.ticket();
-    const wanted = () => (asked?.current() ?? true) && accountKey(ControllerRegistry.find(TokenProvider).record) === account;
+    const wanted = () => (asked?.current() ?? true) && ControllerRegistry.find(TokenProvider).holds(this.session);
     try {
       const outcome = await this.request(method, path, body, true);
       if (outcome.kind === 'unauthorized') {
@@ -217,7 +217,7 @@ export class Auth {
         if (parsed.success) {
           if (!wanted()) return 'stale';
           const given = storeFrom({ account, keptAt: null }, () => store(parsed.output, envelope));
-          if (account && options.kept !== false && !signedOut.has(String(this.session?.token))) {
+          if (account && options.kept !== false) {
             void platform.kept.write(account, request, { results: envelope.results, contentUrl: envelope.content_url, keptAt: Date.now() });
           }
           return given as StoreResult<R>;
@@ -319,6 +319,7 @@ export class Auth {
    */
   async redirect(): Promise<void> {
     const refused = this.session;
+    ControllerRegistry.find(TokenProvider).end(refused);
     if (refused?.account_type === 'student' && refused.token) {
       void AccountProvider.forgetRefusedToken(refused.account_email, String(refused.token));
     }
@@ -367,6 +368,7 @@ export class Auth {
     const r = await sendJson('GET', mainApi + 'logout', undefined, String(this.session?.token ?? ''));
     const envelope = r.kind === 'raw' && r.status >= 200 && r.status <= 299 ? asEnvelope(r.body) : null;
     if (!envelope) return { error: true };
+    ControllerRegistry.find(TokenProvider).end(this.session);
     await sessionStore.erase();
     await forgetKept(this.session);
     return envelope;
@@ -375,15 +377,10 @@ export class Auth {
 
 const LOADING_TEXT = 'جار جلب البيانات';
 
-/** Sessions ended in this run: an answer to one of their requests still under way is not kept. */
-const signedOut = new Set<string>();
-
-/** A signed-out or refused account leaves nothing of its answers behind. */
+/** A signed-out or refused account leaves nothing of its answers behind (its session ended first, so none comes later). */
 async function forgetKept(session: SessionRecord | null): Promise<void> {
   const account = accountKey(session);
-  if (!account) return;
-  signedOut.add(String(session?.token));
-  await platform.kept.forget(account);
+  if (account) await platform.kept.forget(account);
 }
 
 /** A store step that gives nothing makes the fetch give nothing on success. */

@@ -126,14 +126,17 @@ describe.each(['records', 'list', 'bell', 'mainData'] as Kind[])('a %s read', (k
     expect(shown[kind]()).not.toMatch(kind === 'list' ? /8/ : /[78]/);
   });
 
-  it('for a session signed out since: its late answer is not kept, nor shown to whoever signs in next', async () => {
+  it.each([
+    ['her brother signs in', brother],
+    ['she signs in again (a new session)', { ...session, token: 'tok-again' }],
+  ])('for a session signed out since: its late answer is not kept, nor shown when %s', async (_who, next) => {
     const keeper = memoryAnswerKeeper();
     setPlatform({ kept: keeper });
     server.use(http.get(BASE + 'logout', () => HttpResponse.json({ error: false, message: 'تم' })));
     signIn({ ...session, token: `tok-out-${kind}` });
     const late = reads[kind](9);
     await new Auth().loginOut();
-    signIn(brother);
+    signIn(next);
     await act(async () => {
       late.go();
       await late.done;

@@ -7,10 +7,26 @@ export type { DivisionRecord, MainDataRecord, SubjectRecord } from '../api_conne
 
 export class TokenProvider extends Controller {
   record: SessionRecord | null = null;
+  /** The session held was signed out or refused; the record itself stays until the next one. */
+  private ended = false;
 
   addToken(record: SessionRecord | null): void {
     this.record = record;
+    this.ended = false;
     this.notify();
+  }
+
+  /** The session held ends here (logout, or refused by the server), if it is this one. */
+  end(session: SessionRecord | null): void {
+    if (this.holds(session)) this.ended = true;
+  }
+
+  /**
+   * Whether this session is the one signed in now: the answers to its requests belong on screen
+   * and on the phone; those of another account or of a session ended since belong nowhere.
+   */
+  holds(session: SessionRecord | null): boolean {
+    return !this.ended && String(this.record?.token ?? '') === String(session?.token ?? '');
   }
 
   /** The signed-in account, as answers are held under it; '' when none is. */

@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { HomePageStudent } from './student_home';
 import { ControllerRegistry, storeFrom } from '../../controller_registry';
 import { navigation } from '../../navigation';
+import { openHome } from '../../session_flow';
 import { setPlatform } from '../../platform';
 import { webBadge } from '../../platform/badge';
 import { MainDataGetProvider, TokenProvider } from '../../provider/auth_provider';
@@ -201,20 +202,25 @@ describe('HomePageStudent and Dashboard', () => {
     expect(paths()).not.toContain('student/notification');
   });
 
-  it('never shows pages built for another account: it starts on the first page and waits for the main data', async () => {
-    const other = ControllerRegistry.find(StudentDashboardProvider);
+  it("opened for another account, it never shows the pages built for the first: it starts on the first page and waits for the main data", async () => {
+    const brother = { ...session, token: 'tok-2', _id: '65a000000000000000000002', account_name: 'عمر' };
+    const first = ControllerRegistry.find(StudentDashboardProvider);
     const old = () => <p>صفحة قديمة</p>;
-    other.setPages([old, old, old, old], 'another-account');
-    other.select(2);
+    first.setPages([old, old, old, old]);
+    first.select(2);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     serve({ main: () => mainData() });
-    server.use(http.get(BASE + 'mainData', async () => (await held, mainData())));
     await startApp(home);
+    await screen.findByText('صفحة قديمة');
+    server.use(http.get(BASE + 'mainData', async () => (await held, mainData())));
+    ControllerRegistry.find(TokenProvider).addToken(brother);
+    await act(() => openHome(brother));
     expect(await screen.findByTestId('loading')).toBeInTheDocument();
     expect(screen.queryByText('صفحة قديمة')).toBeNull();
     release();
     expect(await screen.findByText('الروضة - أ')).toBeInTheDocument();
+    expect(screen.getByText('عمر')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeInTheDocument();
   });
 });

@@ -27,15 +27,12 @@ const TABS = [
 async function initUserData(record: SessionRecord, dashboard: StudentDashboardProvider): Promise<void> {
   // Asked for when the home was chosen, or now.
   await (ControllerRegistry.find(MainDataGetProvider).pendingFor(accountKey(record)) ?? new Auth().getStudentInfo());
-  dashboard.setPages(
-    [
-      () => <Dashboard record={record} />,
-      () => <LiveEducation />,
-      () => <DailyExams embedded />,
-      () => <StudentProfile record={record} />,
-    ],
-    record._id,
-  );
+  dashboard.setPages([
+    () => <Dashboard record={record} />,
+    () => <LiveEducation />,
+    () => <DailyExams embedded />,
+    () => <StudentProfile record={record} />,
+  ]);
 }
 
 /**
@@ -46,10 +43,7 @@ export function HomePageStudent({ record }: { record: SessionRecord }) {
   const [dashboard] = useState(() => {
     ControllerRegistry.put(new LatestNewsProvider());
     ControllerRegistry.put(new TokenProvider());
-    const d = ControllerRegistry.put(new StudentDashboardProvider());
-    // Pages built for another account hold that account's record: start over.
-    if (d.pagesFor !== record._id) d.forget();
-    return d;
+    return ControllerRegistry.put(new StudentDashboardProvider());
   });
   useObserve(dashboard);
   useEffect(() => {
