@@ -173,8 +173,8 @@ export class Auth {
    * goes through `store`, filling the controllers that hold no fresh records of this account;
    * they tell when it was kept (`keptAt`).
    *
-   * With `into`, an answer (fresh or kept) that comes after that list was emptied is stored
-   * nowhere and gives 'stale'.
+   * With `into`, a request whose list began a new query meanwhile (emptied, or `newQuery`) gives
+   * 'stale', whatever it came to: its answer (fresh or kept) is stored nowhere.
    */
   protected async fetchInto<S extends v.GenericSchema, R = undefined, O extends FetchOptions = FetchOptions>(
     method: 'GET' | 'POST' | 'PUT',
@@ -184,7 +184,10 @@ export class Auth {
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
     options: O = {} as O,
   ): Promise<O extends { into: Emptied } ? Read<R> : Fetched<R>> {
-    const read = await this.read(method, path, body, schema, store, options);
+    // Taken as the request leaves: a list that began a new query since takes no answer.
+    const asked = options.into?.ticket();
+    const read = await this.read(method, path, body, schema, store, options, asked);
+    if (asked && !asked.current()) return 'stale' as never;
     // Only a list handed in can be told its answer came too late; for others it is no answer.
     return (read === 'stale' && !options.into ? undefined : read) as never;
   }
@@ -196,13 +199,12 @@ export class Auth {
     schema: S,
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
     options: FetchOptions,
+    asked: { current: () => boolean } | undefined,
   ): Promise<Read<R>> {
     if (options.toast === 'loading') toast.loading(LOADING_TEXT);
     const account = accountKey(this.session);
     const request = `${method} ${path} ${JSON.stringify(body ?? null)}`;
-    // Taken as the request leaves: a list emptied since (another query, the screen left) takes no
-    // answer, and neither a screen nor the phone takes one after its session ended or another began.
-    const asked = options.into?.ticket();
+    // Neither a screen nor the phone takes an answer after its session ended or another began.
     const wanted = () => (asked?.current() ?? true) && ControllerRegistry.find(TokenProvider).holds(this.session);
     try {
       const outcome = await this.request(method, path, body, true);
@@ -388,7 +390,7 @@ type StoreResult<R> = R extends void ? undefined : R;
 
 /**
  * What a fetch came to, for its caller: what its store step gave (the answer was stored), 'stale'
- * (the list it was asked for was emptied since: nothing stored), {"error": true} (the server
+ * (the list it was asked for began a new query since: nothing stored), {"error": true} (the server
  * refused), or nothing (401 or no usable answer, after the failure path).
  */
 export type Read<R> = StoreResult<R> | 'stale' | Refused | undefined;
@@ -402,13 +404,13 @@ export interface Refused {
 /** A fetch's result, when it was asked for no list that could be emptied meanwhile. */
 export type Fetched<R> = Exclude<Read<R>, 'stale'>;
 
-/** A list whose answers belong to the query it was last emptied for (see `RecordsProvider.ticket`). */
+/** A list whose answers belong to its latest query (see `RecordsProvider.ticket`). */
 export interface Emptied {
   ticket(): { current: () => boolean };
 }
 
 export interface FetchOptions {
-  /** The list the answer goes to: an answer that comes after the list was emptied is not stored. */
+  /** The list the answer goes to: an answer that comes after the list began a new query is not stored. */
   into?: Emptied;
   /** false: the answer is neither kept nor stood in for by a kept one (what is edited must be the server's own). */
   kept?: false;

@@ -4,7 +4,7 @@ import { AdsProvider } from '../provider/ads_provider';
 import { ContactProvider } from '../provider/contact_provider';
 import { connectionErrorSnackbar } from '../static_files/my_snackbar';
 import { schoolId } from '../static_files/my_url';
-import { publicRequest, type ResponseEnvelope } from './auth_connection';
+import { publicRequest, type Emptied, type ResponseEnvelope } from './auth_connection';
 import { pathSegment } from './record_values';
 
 const optionalText = v.optional(v.nullable(v.string()));
@@ -43,12 +43,18 @@ export type ContactRecord = NonNullable<v.InferOutput<typeof contactShape>>;
  * no expired-session rule.
  */
 export class GeneralData {
-  /** Reads the answer's payload; a payload of another shape is no answer at all. */
+  /**
+   * Reads the answer's payload; a payload of another shape is no answer at all. With `into`, a
+   * request whose list began a new query meanwhile gives 'stale', as the gateway's reads do.
+   */
   private async fetch<S extends v.GenericSchema>(
     path: string,
     schema: S,
-  ): Promise<{ envelope: ResponseEnvelope; results: v.InferOutput<S> } | false | undefined> {
+    into?: Emptied,
+  ): Promise<{ envelope: ResponseEnvelope; results: v.InferOutput<S> } | 'stale' | false | undefined> {
+    const asked = into?.ticket();
     const envelope = await publicRequest('GET', path);
+    if (asked && !asked.current()) return 'stale';
     if (!envelope) return undefined;
     if (envelope.error) return false;
     const parsed = v.safeParse(schema, envelope.results);
@@ -65,14 +71,17 @@ export class GeneralData {
    */
   async getAds(page: number): Promise<boolean | undefined> {
     const r = await this.getAdsPage(page);
-    return typeof r === 'number' ? true : r;
+    return typeof r === 'number' ? true : r === 'stale' ? undefined : r;
   }
 
-  /** The same, giving the number of advertisements the page brought (or false / nothing). */
-  async getAdsPage(page: number): Promise<number | false | undefined> {
-    const answer = await this.fetch('ads/page/' + pathSegment(String(page)), adsShape);
-    if (!answer) return answer;
+  /**
+   * The same, giving the number of advertisements the page brought (or false / nothing), or
+   * 'stale' when the list began a new query (a pull to refresh) while the page was on its way.
+   */
+  async getAdsPage(page: number): Promise<number | 'stale' | false | undefined> {
     const ads = ControllerRegistry.find(AdsProvider);
+    const answer = await this.fetch('ads/page/' + pathSegment(String(page)), adsShape, ads);
+    if (!answer || answer === 'stale') return answer;
     ads.changeLoading();
     ads.contentPrefix = answer.envelope.content_url;
     if (page === 0) ads.insertData(answer.results);
@@ -84,6 +93,8 @@ export class GeneralData {
   async getContact(): Promise<boolean | undefined> {
     const answer = await this.fetch('schools/id/' + pathSegment(schoolId), contactShape);
     if (!answer) return answer;
+    // Asked for no list, it is never 'stale'.
+    if (answer === 'stale') return undefined;
     const contact = ControllerRegistry.find(ContactProvider);
     contact.changeLoading();
     contact.contentPrefix = answer.envelope.content_url;

@@ -4,13 +4,17 @@ import { http, HttpResponse } from 'msw';
 import * as v from 'valibot';
 import { act, render, screen } from '@testing-library/react';
 import { Auth } from './auth_connection';
+import { GeneralData } from './general_data';
+import { LIVE_EDUCATION_KIND } from './notification_record';
 import { notificationListBody, NotificationsAPI } from './student/notifications_api';
 import { ControllerRegistry } from '../controller_registry';
 import { setPlatform } from '../platform';
 import { memoryAnswerKeeper } from '../platform/kept_answers';
 import { MainDataGetProvider, TokenProvider } from '../provider/auth_provider';
 import { ListProvider, MapProvider } from '../provider/records_provider';
+import { AdsProvider } from '../provider/ads_provider';
 import { NotificationProvider } from '../provider/student/notification_provider';
+import { NotificationProviderE } from '../provider/student/notification_provider_e';
 import { RecordsBody } from '../static_files/my_records';
 import { BASE, freshStart, mswServer, session } from '../../test/harness';
 import { page, raw } from '../../test/notification_fixtures';
@@ -159,4 +163,47 @@ describe('a paged list read for an older query', () => {
     expect(shown.list()).toBe('new2');
   });
 
+
+  /** Lists that keep their records on screen at a pull to refresh, until the new page 0 replaces them. */
+  const kept = {
+    advertisements: {
+      list: () => ControllerRegistry.put(new AdsProvider()),
+      serve: (pageNo: number, answer: () => Response | Promise<Response>) => server.use(http.get(BASE + `ads/page/${pageNo}`, answer)),
+      body: (name: string) => ({ error: false, message: '', content_url: '', results: [{ title: name, created_at: 1 }] }),
+      read: (pageNo: number) => new GeneralData().getAdsPage(pageNo),
+      names: () => ControllerRegistry.find(AdsProvider).records.map((r) => r.title),
+    },
+    'online lessons': {
+      list: () => ControllerRegistry.find(NotificationProviderE),
+      serve: (pageNo: number, answer: () => Response | Promise<Response>) =>
+        server.use(http.post(BASE + 'student/notification', async ({ request }) => ((await request.clone().json()) as { page: number }).page === pageNo ? answer() : undefined)),
+      body: (name: string) => page([raw(1, { notifications_title: name })]),
+      read: (pageNo: number) => new NotificationsAPI().getNotificationsE(notificationListBody(pageNo, LIVE_EDUCATION_KIND)),
+      names: () => ControllerRegistry.find(NotificationProviderE).records.map((r) => r.notifications_title),
+    },
+  };
+
+  it.each(Object.keys(kept) as Array<keyof typeof kept>)(
+    'the %s, refreshed while a later page is on its way, take none of the old query: neither its page nor its failure',
+    async (name) => {
+      const k = kept[name];
+      const list = k.list();
+      k.serve(0, () => HttpResponse.json(k.body('old0')));
+      await k.read(0);
+      const late = slow(() => HttpResponse.json(k.body('old1')));
+      k.serve(1, late.answer);
+      const oldPage = k.read(1);
+      const failing = slow(() => HttpResponse.error());
+      k.serve(2, failing.answer);
+      const oldFailure = k.read(2);
+      list.newQuery(); // pulled to refresh: page 0 again
+      k.serve(0, () => HttpResponse.json(k.body('new0')));
+      await k.read(0);
+      late.go();
+      failing.go();
+      expect(await oldPage).toBe('stale');
+      expect(await oldFailure).toBe('stale');
+      expect(k.names()).toEqual(['new0']);
+    },
+  );
 });

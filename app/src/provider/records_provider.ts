@@ -10,9 +10,9 @@ export abstract class RecordsProvider<T> extends Controller {
   isLoading = true;
   contentPrefix = '';
   /**
-   * Raised each time the records are emptied for a new query. An answer to a request sent
-   * before that belongs to a list no longer shown: the request gateway, which takes a `ticket`
-   * as a request for this list leaves, stores it nowhere.
+   * Raised at each new query (`startOver`, `newQuery`). An answer to a request sent before
+   * belongs to a list no longer shown: the request gateway, which takes a `ticket` as a request
+   * for this list leaves, stores it nowhere, and the paging state ignores it.
    */
   generation = 0;
 
@@ -52,7 +52,15 @@ export abstract class RecordsProvider<T> extends Controller {
     this.forgetSource();
   }
 
-  /** Taken by the gateway when a request is sent: `current()` is false once the records were emptied since. */
+  /**
+   * A new query whose first page replaces the records shown: they stay on screen until it
+   * comes, and answers asked for before are dropped as after `startOver`.
+   */
+  newQuery(): void {
+    this.generation += 1;
+  }
+
+  /** Taken when a request for this list is sent: `current()` is false once a new query began since. */
   ticket(): { current: () => boolean } {
     const generation = this.generation;
     return { current: () => this.generation === generation };

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { usePaging, type PageResult, type PagingOptions } from './my_paging';
+import { ListProvider } from '../provider/records_provider';
 
 /** A load whose answers the test gives, one page request at a time. */
 function pages(options: PagingOptions) {
   const asked: number[] = [];
   const waiting: Array<(r: PageResult) => void> = [];
+  const list = new ListProvider<number>();
   const { result } = renderHook(() =>
-    usePaging((page) => {
+    usePaging(list, (page) => {
       asked.push(page);
       return new Promise<PageResult>((resolve) => waiting.push(resolve));
     }, options),

@@ -32,19 +32,24 @@ export interface Paging {
 /**
  * The one paging mechanism of every paged list: the page number, a restart at page 0, the next
  * page at the end, one page request at a time, and a failed page asked for again at the next
- * end instead of being skipped. Answers to a query replaced since are dropped by the list's
- * controller (its `ticket`); this only keeps them from changing the page state.
+ * end instead of being skipped. A restart begins a new query of the list's controller
+ * (`newQuery`): what a request of an older query comes to is dropped by the gateway (through
+ * the controller's `ticket`, which `load` hands it) and changes nothing here either.
  */
-export function usePaging(load: (page: number) => Promise<PageResult>, options: PagingOptions): Paging {
+export function usePaging<T>(
+  provider: RecordsProvider<T>,
+  load: (page: number) => Promise<PageResult>,
+  options: PagingOptions,
+): Paging {
   const loadRef = useRef(load);
   loadRef.current = load;
-  const state = useRef({ page: 0, busy: false, ended: false, lastEmpty: false, run: 0, unfilledWhileBusy: false });
+  const state = useRef({ page: 0, busy: false, ended: false, lastEmpty: false, unfilledWhileBusy: false });
   const { onEmptyPage } = options;
 
   const ask = useCallback(
     async (page: number) => {
       const s = state.current;
-      const run = ++s.run;
+      const asked = provider.ticket();
       s.busy = true;
       s.page = page;
       s.unfilledWhileBusy = false;
@@ -54,7 +59,8 @@ export function usePaging(load: (page: number) => Promise<PageResult>, options: 
       } catch {
         result = undefined;
       }
-      if (run !== s.run) return;
+      // The page state is the newer query's now.
+      if (!asked.current()) return;
       s.busy = false;
       if (result === 'stale') return;
       if (typeof result !== 'number') {
@@ -68,15 +74,16 @@ export function usePaging(load: (page: number) => Promise<PageResult>, options: 
       // The list drew this page before its request was done; what it said then still holds.
       if (s.unfilledWhileBusy && !s.lastEmpty && !s.ended) void ask(page + 1);
     },
-    [onEmptyPage],
+    [provider, onEmptyPage],
   );
 
   const restart = useCallback(() => {
     const s = state.current;
     s.ended = false;
     s.lastEmpty = false;
+    provider.newQuery();
     return ask(0);
-  }, [ask]);
+  }, [provider, ask]);
 
   const onEnd = useCallback(
     (reason: EndReason = 'scrolled') => {
@@ -113,7 +120,7 @@ export function useFreshPagedList<T>(
   options: PagingOptions,
 ): { reload: () => Promise<void>; onEnd: Paging['onEnd'] } {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const paging = usePaging(load, options);
+  const paging = usePaging(provider, load, options);
 
   useLayoutEffect(() => {
     provider.startOver();

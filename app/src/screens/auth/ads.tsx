@@ -76,7 +76,7 @@ function AdCard({ ad, contentUrl }: { ad: AdRecord; contentUrl: string }) {
  */
 export function Ads() {
   const ads = useController(AdsProvider);
-  const paging = usePaging(async (page) => {
+  const paging = usePaging(ads, async (page) => {
     if (page > 0) toast.loading(PAGE_TOAST);
     const result = await new GeneralData().getAdsPage(page);
     const current = toast.current;

@@ -26,7 +26,7 @@ function request(page: number) {
  */
 export function LiveEducation({ embedded = true }: { embedded?: boolean }) {
   const provider = useController(NotificationProviderE);
-  const paging = usePaging(request, { onEmptyPage: 'again' });
+  const paging = usePaging(provider, request, { onEmptyPage: 'again' });
 
   const open = useCallback(
     (r: NotificationRecord) =>
