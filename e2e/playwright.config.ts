@@ -8,7 +8,8 @@ export const E2E_PORT = Number(process.env.E2E_PORT || 8731);
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  timeout: 30_000,
+  // Room for a machine shared with other work: the longest flows take about 25 s unloaded.
+  timeout: 60_000,
   fullyParallel: false,
   workers: 2,
   retries: 0,

@@ -22,6 +22,10 @@ export async function tapLogin(page: Page): Promise<void> {
     await button.click();
     // The toast is drawn in the tap's own event, so it is there by now when the tap was turned away.
     if (tries === 10 || !(await tooEarly.isVisible())) return;
+    // Closed (by a tap, or by itself meanwhile) before the next tap, so that it cannot be taken
+    // for a refusal of that tap when the screen has moved on to the home.
+    await tooEarly.click({ timeout: 2000 }).catch(() => undefined);
+    await expect(tooEarly).toBeHidden();
     await page.waitForTimeout(300);
   }
 }
