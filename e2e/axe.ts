@@ -264,3 +264,6 @@ export const test = base.extend<{ cspWatch: void }>({
 });
 
 export { expect };
+
+/** The screen on top of the stack: Ionic keeps the ones beneath in the page, hidden. */
+export const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, screenshot, test } from './axe.ts';
+import { expect, expectAccessible, onTop, screenshot, test } from './axe.ts';
 import { signInAsSara, signInAsTeacher, submitLogin } from './sign_in.ts';
 
 /**
@@ -7,7 +7,6 @@ import { signInAsSara, signInAsTeacher, submitLogin } from './sign_in.ts';
  * Every screen opened from the first one has a way back, and each back takes one screen off.
  */
 
-const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const barBack = (page: Page) => onTop(page).getByRole('button', { name: 'رجوع' });
 const screens = (page: Page) => page.locator('ion-nav > .ion-page');
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test } from './axe.ts';
+import { expect, onTop, test } from './axe.ts';
 import { signInAsSara } from './sign_in.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -82,7 +82,7 @@ test('after a reload, a message opens the centre, whose back returns to the home
   await page.waitForTimeout(500);
   await push(page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
   await expect(page.locator('ion-title').last()).toHaveText('الاشعارات');
-  await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'رجوع' }).click();
+  await onTop(page).getByRole('button', { name: 'رجوع' }).click();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(page.locator('.dashboard-name')).toBeVisible();
   await page.getByRole('button', { name: 'الاشعارات' }).click();

@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test';
-import { expect, expectAccessible, test } from './axe.ts';
+import { expect, expectAccessible, onTop, test } from './axe.ts';
 import { signInAsSara } from './sign_in.ts';
 
 // The student's daily exams, lesson summaries, marks, exam timetable and weekly schedule, as
@@ -13,7 +13,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const answerOf = (path: RegExp) => (r: Response) => path.test(new URL(r.url()).pathname);
 const pagerTitle = (page: Page) => onTop(page).locator('.my-pager-title');
 const shownPage = (page: Page) => onTop(page).locator('.swiper-slide-active');

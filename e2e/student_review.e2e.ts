@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './axe.ts';
+import { expect, expectAccessible, onTop, test } from './axe.ts';
 import { signInAsSara } from './sign_in.ts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -18,7 +18,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const snackbar = (page: Page) => page.locator('.snackbar');
 
 /** Opens the evaluations from the dashboard's tile; gives the list the server answered. */

@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Response } from '@playwright/test';
-import { expect, expectAccessible, test } from './axe.ts';
+import { expect, expectAccessible, onTop, test } from './axe.ts';
 import { fillLogin, tapLogin } from './sign_in.ts';
 import { issueCheckInCode, writeQrVideo } from './qr_video.ts';
 
@@ -43,7 +43,6 @@ async function openTeacherScreen(page: Page, tile: string) {
   await page.getByRole('button', { name: tile, exact: true }).click();
 }
 
-const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const rowValue = (page: Page, label: string) =>
   onTop(page).locator('.my-row').filter({ has: page.getByText(label, { exact: true }) }).locator('.my-row-value');
 const attendPage = (r: Response) => r.url().endsWith('/api/mobile/teacher/absence') && r.request().method() === 'POST';

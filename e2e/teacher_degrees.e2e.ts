@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './axe.ts';
+import { expect, expectAccessible, onTop, test } from './axe.ts';
 import { signInAsTeacher } from './sign_in.ts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -32,7 +32,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const field = (page: Page, title: string) => onTop(page).getByRole('button', { name: new RegExp(`^${title}`) });
 
 async function choose(page: Page, title: string, label: string) {

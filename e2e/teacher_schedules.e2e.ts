@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { expect, expectAccessible, test } from './axe.ts';
+import { expect, expectAccessible, onTop, test } from './axe.ts';
 import { signInAsTeacher } from './sign_in.ts';
 
 // The teacher's weekly and exam timetables, as teacher@demo.school (sections الروضة - أ,
@@ -19,7 +19,6 @@ async function openFromHome(page: Page, tile: 'الجدول الاسبوعي' | 
   await expect(onTop(page).locator('ion-title')).toHaveText(tile);
 }
 
-const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const selector = (page: Page) => onTop(page).getByRole('button', { name: /^الصف والشعبة/ });
 const choicePage = (page: Page) => page.getByRole('dialog', { name: 'الصف والشعبة' });
 const pagerTitle = (page: Page) => onTop(page).locator('.my-pager-title');

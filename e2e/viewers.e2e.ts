@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, screenshot, settled, test } from './axe.ts';
+import { expect, expectAccessible, onTop as top, screenshot, settled, test } from './axe.ts';
 import { signInAsSara } from './sign_in.ts';
 
 const timeline = (page: Page) => page.locator('.tl-scroll').last();
@@ -19,7 +19,6 @@ async function openEntry(page: Page, title: string): Promise<void> {
 }
 
 /** The screen on top: IonNav keeps the screens beneath it in the page, hidden. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** Leaves the screen on top by its own back arrow, which must be on screen and large enough to hit. */
 async function backByArrow(page: Page): Promise<void> {

@@ -3,7 +3,7 @@ import { ControllerRegistry, storeFrom, type StoreSource } from '../controller_r
 import { navigation } from '../navigation';
 import { platform } from '../platform';
 import { AccountProvider } from '../provider/accounts_provider';
-import { MainDataGetProvider, TokenProvider } from '../provider/auth_provider';
+import { MainDataGetProvider, signedInAccount, TokenProvider } from '../provider/auth_provider';
 import { mainDataShape, type MainDataRecord } from './main_data_record';
 import { accountKey, sessionStore, type SessionRecord } from './session_record';
 import { geoLookupBase, mainApi } from '../static_files/my_url';
@@ -425,7 +425,7 @@ export interface FetchOptions {
 export async function ensureMainData(): Promise<boolean> {
   const main = ControllerRegistry.find(MainDataGetProvider);
   if (main.isLoaded) return true;
-  await (main.pendingFor(ControllerRegistry.find(TokenProvider).account) ?? new Auth().getStudentInfo());
+  await (main.pendingFor(signedInAccount()) ?? new Auth().getStudentInfo());
   return main.isLoaded;
 }
 

@@ -46,6 +46,11 @@ export class TokenProvider extends Controller {
   }
 }
 
+/** The account signed in now, as answers are held under it; '' when none is (or none is registered yet). */
+export function signedInAccount(): string {
+  return ControllerRegistry.isRegistered(TokenProvider) ? ControllerRegistry.find(TokenProvider).account : '';
+}
+
 export class MainDataGetProvider extends Controller {
   private held: MainDataRecord = {};
   contentUrl = '';
@@ -57,8 +62,7 @@ export class MainDataGetProvider extends Controller {
 
   /** The main data of the account signed in now: another account's is none (an empty map). */
   get record(): MainDataRecord {
-    const signedIn = ControllerRegistry.isRegistered(TokenProvider) ? ControllerRegistry.find(TokenProvider).account : '';
-    return this.heldFor(signedIn) ? this.held : {};
+    return this.heldFor(signedInAccount()) ? this.held : {};
   }
 
   set record(record: MainDataRecord) {

@@ -1,6 +1,5 @@
 import type { NotificationRecord } from '../api_connection/notification_record';
-import { ControllerRegistry } from '../controller_registry';
-import { TokenProvider } from './auth_provider';
+import { signedInAccount } from './auth_provider';
 import { ListProvider } from './records_provider';
 
 /**
@@ -16,7 +15,7 @@ export abstract class NotificationListController extends ListProvider<Notificati
 
   /** The counts, while they are the signed-in account's: after a switch, another child's count is no count. */
   private get ownCounts(): { read: number; unread: number } {
-    const own = this.countsFor === null || this.countsFor === ControllerRegistry.find(TokenProvider).account;
+    const own = this.countsFor === null || this.countsFor === signedInAccount();
     return own ? this.counts : { read: 0, unread: 0 };
   }
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useScreenReload } from '../navigation';
 import { ControllerRegistry, useObserve } from '../controller_registry';
-import { TokenProvider } from '../provider/auth_provider';
+import { signedInAccount } from '../provider/auth_provider';
 import type { RecordsProvider } from '../provider/records_provider';
 import { MyAppBar } from './my_appbar';
 import { EmptyState, type EmptyPicture } from './my_empty';
@@ -42,7 +42,7 @@ export function RecordsBody<T>({ provider, loading: screenLoading = false, empty
 }) {
   // Records another account's answer left (a brother's, the teacher signed in before) never
   // stand in for this account's: the loading view shows until its own answer.
-  const own = provider.heldFor(ControllerRegistry.find(TokenProvider).account);
+  const own = provider.heldFor(signedInAccount());
   if (provider.isLoading || screenLoading || !own) return loading();
   const kept = <KeptLine of={[provider]} />;
   if (provider.isEmpty) return <>{kept}<EmptyState title={empty.title} subtitle={empty.subtitle} picture={empty.picture ?? 1} /></>;

@@ -1,5 +1,5 @@
 import { Controller, ControllerRegistry } from '../../controller_registry';
-import { TokenProvider } from '../auth_provider';
+import { signedInAccount, TokenProvider } from '../auth_provider';
 
 /** Where an answer to one homework stands. */
 export type DraftState = 'draft' | 'sending' | 'sent';
@@ -38,8 +38,7 @@ export class HomeworkDraftProvider extends Controller {
 
   /** The key of a homework of the signed-in account; every other account has other keys. */
   keyOf(homeworkId: string): string {
-    const account = ControllerRegistry.isRegistered(TokenProvider) ? ControllerRegistry.find(TokenProvider).account : '';
-    return `${account}:${homeworkId}`;
+    return `${signedInAccount()}:${homeworkId}`;
   }
 
   get(key: string): HomeworkDraft {

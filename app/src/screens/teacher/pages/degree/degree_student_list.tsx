@@ -31,9 +31,12 @@ export function filterMark(typed: string, before: string): string {
 /** A mark as the server takes it: digits with at most one decimal point. */
 const MARK = /^(\d+\.?\d*|\.\d+)$/;
 
+/** A field's text as it is read: without white space. */
+const compactMark = (text: string) => text.replace(/\s+/g, '');
+
 /** The number a field sends: its text without white space, or null when nothing is left. */
 export function markValue(text: string): number | null {
-  const compact = text.replace(/\s+/g, '');
+  const compact = compactMark(text);
   return compact === '' ? null : Number(compact);
 }
 
@@ -42,7 +45,7 @@ export function markValue(text: string): number | null {
  * the point, or above the sheet's maximum. An empty field is sent as no mark.
  */
 export function markError(text: string, max: number): string | null {
-  const compact = text.replace(/\s+/g, '');
+  const compact = compactMark(text);
   if (compact === '') return null;
   if (!MARK.test(compact)) return 'الرقم غير صحيح';
   return compact.split('.')[0]!.length > 3 || Number(compact) > max ? 'الرقم كبير' : null;
