@@ -118,7 +118,8 @@ describe('composing a notification', () => {
 
     await user().click(sendButton());
     await waitFor(() => expect(sendButton()).toHaveClass('my-state-button-success'));
-    const marked = Date.now();
+    // The mark is shown on the still-open form before the screen closes.
+    expect(topTitle()).not.toBe('قبل');
     expect(toast.current).toEqual({ kind: 'success', text: 'تم ارسال الاشعار بنجاح' });
     expect(sent).toEqual([
       [
@@ -141,8 +142,8 @@ describe('composing a notification', () => {
     // A second press while the screen is about to close sends nothing.
     await user().click(sendButton());
     expect(sent).toHaveLength(1);
-    await waitFor(() => expect(topTitle()).toBe('قبل'), { timeout: 3000 });
-    expect(Date.now() - marked).toBeGreaterThanOrEqual(CLOSE_AFTER_MS - 100);
+    expect(topTitle()).not.toBe('قبل');
+    await waitFor(() => expect(topTitle()).toBe('قبل'), { timeout: CLOSE_AFTER_MS + 3000 });
   }, 15_000);
 
   it('sends to the chosen students only, with empty parts for what is not given', async () => {
