@@ -1,27 +1,13 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 /**
- * Where the records being stored come from: a fresh answer (`keptAt` null) or the answer kept
- * from an earlier visit when the request failed. Set by the request gateway around its store step.
+ * Where the records about to be stored come from: a fresh answer (`keptAt` null) or the answer
+ * kept from an earlier visit when the request failed, and the account it was asked for. The
+ * request gateway hands it to the controller the answer goes into, before the store step.
  */
 export interface StoreSource {
   account: string;
   keptAt: number | null;
-  /** Raised when a controller turned a kept answer away. */
-  refused?: boolean;
-}
-
-let storing: StoreSource | null = null;
-
-/** Runs a fetch's store step, telling the controllers it feeds where their records come from. */
-export function storeFrom<T>(source: StoreSource, store: () => T): T {
-  const outer = storing;
-  storing = source;
-  try {
-    return store();
-  } finally {
-    storing = outer;
-  }
 }
 
 /** Base of every controller: plain fields plus a notify step that redraws the screens observing it. */
@@ -43,13 +29,11 @@ export abstract class Controller {
   }
 
   /**
-   * Called by each method that stores records from an answer, before it changes anything. A kept
+   * Called by the request gateway before an answer's store step, which runs only on true. A kept
    * answer never replaces this account's fresh records (false: store nothing); it fills a
    * controller that is empty or holds kept or another account's records.
    */
-  protected accepts(): boolean {
-    const from = storing;
-    if (!from) return true;
+  admit(from: StoreSource): boolean {
     if (from.keptAt === null) {
       this.source = { account: from.account, fresh: true, keptAt: Date.now() };
       return true;
@@ -57,7 +41,6 @@ export abstract class Controller {
     const held = this.source?.account === from.account ? this.source : null;
     if (held?.fresh) {
       // The fetch failed and these records stay on screen: the line tells when they came.
-      from.refused = true;
       if (!held.failed) {
         held.failed = true;
         this.notify();
@@ -77,9 +60,9 @@ export abstract class Controller {
     return this.source === null || this.source.account === account;
   }
 
-  /** The account whose answer is being stored now; null outside the request gateway. */
-  protected get storingAccount(): string | null {
-    return storing?.account ?? null;
+  /** The account the records held were answered for; null when they came from no request. */
+  protected get sourceAccount(): string | null {
+    return this.source?.account ?? null;
   }
 
   /** The records are gone (emptied for a new query): the next answer of either kind fills them. */

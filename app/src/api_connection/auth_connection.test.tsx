@@ -21,10 +21,10 @@ const server = mswServer();
 /** A fetch of the kind every feature makes, reading a list of named items. */
 class ItemsAPI extends Auth {
   load(toastToo = false) {
+    const main = ControllerRegistry.find(MainDataGetProvider);
     return this.fetchInto('POST', 'items', { page: 0 }, v.array(v.object({ name: v.string() })), (items, env) => {
-      const main = ControllerRegistry.find(MainDataGetProvider);
       main.store({ items } as never, env.content_url);
-    }, { toast: toastToo ? 'loading' : undefined });
+    }, { into: main, toast: toastToo ? 'loading' : undefined });
   }
   send(fields: Record<string, UploadValue>) {
     return this.upload('POST', 'student/homeworkAnswers', fields);

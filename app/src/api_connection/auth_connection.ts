@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { ControllerRegistry, storeFrom, type StoreSource } from '../controller_registry';
+import { ControllerRegistry, type StoreSource } from '../controller_registry';
 import { navigation } from '../navigation';
 import { platform } from '../platform';
 import { AccountProvider } from '../provider/accounts_provider';
@@ -173,19 +173,21 @@ export class Auth {
    * goes through `store`, filling the controllers that hold no fresh records of this account;
    * they tell when it was kept (`keptAt`).
    *
-   * With `into`, a request whose list began a new query meanwhile (emptied, or `newQuery`) gives
-   * 'stale', whatever it came to: its answer (fresh or kept) is stored nowhere.
+   * `into` is the controller the store step fills: it is told where the answer comes from
+   * before the step runs, and may turn a kept answer away (`Controller.admit`). When it is a list
+   * (it has a `ticket`), a request whose list began a new query meanwhile (emptied, or
+   * `newQuery`) gives 'stale', whatever it came to: its answer (fresh or kept) is stored nowhere.
    */
-  protected async fetchInto<S extends v.GenericSchema, R = undefined, O extends FetchOptions = FetchOptions>(
+  protected async fetchInto<S extends v.GenericSchema, R = undefined, O extends ReadOptions = ReadOptions>(
     method: 'GET' | 'POST' | 'PUT',
     path: string,
     body: unknown,
     schema: S,
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
-    options: O = {} as O,
+    options: O,
   ): Promise<O extends { into: Emptied } ? Read<R> : Fetched<R>> {
     // Taken as the request leaves: a list that began a new query since takes no answer.
-    const asked = options.into?.ticket();
+    const asked = options.into?.ticket?.();
     const read = await this.read(method, path, body, schema, store, options, asked);
     if (asked && !asked.current()) return 'stale' as never;
     // Only a list handed in can be told its answer came too late; for others it is no answer.
@@ -198,7 +200,7 @@ export class Auth {
     body: unknown,
     schema: S,
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
-    options: FetchOptions,
+    options: ReadOptions,
     asked: { current: () => boolean } | undefined,
   ): Promise<Read<R>> {
     if (options.toast === 'loading') toast.loading(LOADING_TEXT);
@@ -218,7 +220,8 @@ export class Auth {
         const parsed = v.safeParse(schema, envelope.results);
         if (parsed.success) {
           if (!wanted()) return 'stale';
-          const given = storeFrom({ account, keptAt: null }, () => store(parsed.output, envelope));
+          options.into?.admit({ account, keptAt: null });
+          const given = store(parsed.output, envelope);
           if (account && options.kept !== false) {
             void platform.kept.write(account, request, { results: envelope.results, contentUrl: envelope.content_url, keptAt: Date.now() });
           }
@@ -226,7 +229,7 @@ export class Auth {
         }
       }
       connectionErrorSnackbar();
-      return account && options.kept !== false ? await this.fromKept(account, request, schema, store, wanted) : undefined;
+      return account && options.kept !== false ? await this.fromKept(account, request, schema, store, options.into, wanted) : undefined;
     } finally {
       if (options.toast) toast.close();
     }
@@ -238,6 +241,7 @@ export class Auth {
     request: string,
     schema: S,
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
+    into: Target | null,
     wanted: () => boolean,
   ): Promise<StoreResult<R> | 'stale' | undefined> {
     const kept = await platform.kept.read(account, request);
@@ -245,11 +249,10 @@ export class Auth {
     const parsed = kept ? v.safeParse(schema, kept.results) : null;
     if (!kept || !parsed?.success) return undefined;
     if (!wanted()) return 'stale';
-    const envelope: ResponseEnvelope = { error: false, message: '', results: kept.results, content_url: kept.contentUrl };
-    const source: StoreSource = { account, keptAt: kept.keptAt };
-    const given = storeFrom(source, () => store(parsed.output, envelope));
     // Turned away by fresh records: for the caller this request failed.
-    return source.refused ? undefined : (given as StoreResult<R>);
+    if (into && !into.admit({ account, keptAt: kept.keptAt })) return undefined;
+    const envelope: ResponseEnvelope = { error: false, message: '', results: kept.results, content_url: kept.contentUrl };
+    return store(parsed.output, envelope) as StoreResult<R>;
   }
 
   /** A command: the whole envelope for the screen to show from, or nothing after 401 or a failure. */
@@ -340,7 +343,7 @@ export class Auth {
     const request = this.fetchInto('GET', 'mainData', undefined, mainDataShape, (results, envelope) => {
       main.store(results, envelope.content_url);
       given = results;
-    }).then(() => given);
+    }, { into: main }).then(() => given);
     main.pending = { account: accountKey(this.session), request };
     void request.finally(() => {
       if (main.pending?.request === request) main.pending = null;
@@ -409,12 +412,26 @@ export interface Emptied {
   ticket(): { current: () => boolean };
 }
 
+/** What an answer is stored in: a controller, told where each answer comes from before it is stored. */
+export interface Target {
+  admit(from: StoreSource): boolean;
+  /** Present on a list: an answer that comes after the list began a new query is not stored. */
+  ticket?(): { current: () => boolean };
+}
+
+/** What a screen may ask of a read. */
 export interface FetchOptions {
-  /** The list the answer goes to: an answer that comes after the list began a new query is not stored. */
-  into?: Emptied;
   /** false: the answer is neither kept nor stood in for by a kept one (what is edited must be the server's own). */
   kept?: false;
   toast?: 'loading' | 'close';
+}
+
+interface ReadOptions extends FetchOptions {
+  /**
+   * The controller the store step fills (see `fetchInto`); null when the answer goes only to the
+   * caller. Never left out, so that no store step fills a controller the gateway was not told of.
+   */
+  into: Target | null;
 }
 
 /**

@@ -28,7 +28,7 @@ class ItemsAPI extends Auth {
       if (page === 0) provider.insertData(items);
       else provider.appendData(items);
       return items.length;
-    });
+    }, { into: provider });
   }
   mark() {
     return this.command('PUT', 'items', { id: 'a' });

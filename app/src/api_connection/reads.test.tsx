@@ -38,7 +38,7 @@ class ReadsAPI extends Auth {
     return this.fetchInto('GET', 'summary', undefined, v.object({ amount: v.number() }), (r) => {
       p.changeLoading();
       p.insertData(r);
-    });
+    }, { into: p });
   }
   rows(filter: string, pageNo: number) {
     const p = ControllerRegistry.find(RowsProvider);

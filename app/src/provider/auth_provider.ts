@@ -75,7 +75,6 @@ export class MainDataGetProvider extends Controller {
   }
 
   store(record: MainDataRecord, contentUrl: string): void {
-    if (!this.accepts()) return;
     this.contentUrl = contentUrl;
     this.record = record;
     this.notify();

@@ -29,9 +29,8 @@ export abstract class NotificationListController extends ListProvider<Notificati
 
   /** Keeps the read and unread counts; the total is not kept. */
   changeCount(_all: number, read: number, unread: number): void {
-    if (!this.accepts()) return;
     this.counts = { read, unread };
-    this.countsFor = this.storingAccount;
+    this.countsFor = this.sourceAccount;
     this.notify();
   }
 

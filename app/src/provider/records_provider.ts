@@ -32,7 +32,6 @@ export abstract class RecordsProvider<T> extends Controller {
 
   /** Replaces the records as a whole. */
   insertData(records: T): void {
-    if (!this.accepts()) return;
     this.records = records;
     this.notify();
   }
@@ -79,7 +78,6 @@ export class ListProvider<R> extends RecordsProvider<R[]> {
 
   /** Adds a later page at the end. */
   appendData(list: readonly R[]): void {
-    if (!this.accepts()) return;
     this.records = this.records.concat(list);
     this.notify();
   }
@@ -109,14 +107,12 @@ export class PagerProvider<R> extends ListProvider<R> {
   }
 
   override insertData(records: R[]): void {
-    if (!this.accepts()) return;
     this.records = records;
     this.clamp();
     this.notify();
   }
 
   override appendData(list: readonly R[]): void {
-    if (!this.accepts()) return;
     this.records = this.records.concat(list);
     this.clamp();
     this.notify();

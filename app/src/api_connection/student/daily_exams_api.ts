@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth, type Fetched } from '../auth_connection';
+import { Auth, type Read } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { DailyExamsProvider } from '../../provider/student/daily_exams_provider';
 import { listOf, markOrNull, pathSegment, shownText } from '../record_values';
@@ -30,19 +30,19 @@ export class DailyExamsAPI extends Auth {
    * GET the daily exams of the section in the study year, with the loading toast, into the
    * registered `DailyExamsProvider`; {"error": true} when the server refuses.
    */
-  getDailyExams(studyYear: string, classSchool: string): Promise<Fetched<void>> {
+  getDailyExams(studyYear: string, classSchool: string): Promise<Read<void>> {
     const path = `student/dailyExams/class_school/${pathSegment(classSchool)}/study_year/${pathSegment(studyYear)}`;
+    const provider = ControllerRegistry.find(DailyExamsProvider);
     return this.fetchInto(
       'GET',
       path,
       undefined,
       dailyExamsShape,
       (results) => {
-        const provider = ControllerRegistry.find(DailyExamsProvider);
         provider.changeLoading();
         provider.insertData(results);
       },
-      { toast: 'loading' },
+      { into: provider, toast: 'loading' },
     );
   }
 }

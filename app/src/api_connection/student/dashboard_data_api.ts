@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth, type Fetched } from '../auth_connection';
+import { Auth, type Read } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
 
@@ -20,9 +20,10 @@ export type LatestNewsRecord = v.InferOutput<typeof latestNewsShape>[number];
 /** The dashboard's own server access: the school's latest news. */
 export class DashboardDataAPI extends Auth {
   /** GET "latestNews" into the registered `LatestNewsProvider`; {"error": true} when the server refuses. */
-  latestNews(): Promise<Fetched<void>> {
+  latestNews(): Promise<Read<void>> {
+    const provider = ControllerRegistry.find(LatestNewsProvider);
     return this.fetchInto('GET', 'latestNews', undefined, latestNewsShape, (results, envelope) => {
-      ControllerRegistry.find(LatestNewsProvider).store(results, envelope.content_url);
-    });
+      provider.store(results, envelope.content_url);
+    }, { into: provider });
   }
 }

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth, type Fetched } from '../auth_connection';
+import { Auth, type Read } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
 import { DegreeProvider } from '../../provider/student/degree_provider';
@@ -58,22 +58,22 @@ export type ExamSlot = v.InferOutput<typeof examSlotShape>;
 /** The student's exam marks and exam timetable. Both fetches go without the loading toast. */
 export class DegreeStudentAPI extends Auth {
   /** The marks, one exam each, into the registered `DegreeProvider`. */
-  getExamsDegree(params: ExamParams): Promise<Fetched<void>> {
+  getExamsDegree(params: ExamParams): Promise<Read<void>> {
     const path = `student/degrees/class_school/${pathSegment(params.class_school)}/study_year/${pathSegment(params.study_year)}`;
+    const provider = ControllerRegistry.find(DegreeProvider);
     return this.fetchInto('GET', path, undefined, examMarksListShape, (results) => {
-      const provider = ControllerRegistry.find(DegreeProvider);
       provider.changeLoading();
       provider.insertData(results);
-    });
+    }, { into: provider });
   }
 
   /** The exam timetable into the registered `ExamsProvider`. */
-  getExamsSchedule(params: ExamParams): Promise<Fetched<void>> {
+  getExamsSchedule(params: ExamParams): Promise<Read<void>> {
     const path = `student/exams/class_school/${pathSegment(params.class_school)}/study_year/${pathSegment(params.study_year)}`;
+    const provider = ControllerRegistry.find(ExamsProvider);
     return this.fetchInto('GET', path, undefined, examTimetableListShape, (results) => {
-      const provider = ControllerRegistry.find(ExamsProvider);
       provider.isLoading = false;
       provider.insertData(results);
-    });
+    }, { into: provider });
   }
 }

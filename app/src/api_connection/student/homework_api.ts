@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth, type Fetched } from '../auth_connection';
+import { Auth, type Fetched, type Read } from '../auth_connection';
 import { notificationRecordShape } from '../notification_record';
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
@@ -35,19 +35,19 @@ export function subjectsDetailsBody(subject: string | null, page = 0): SubjectsD
 /** The student's subjects and their daily lessons. */
 export class HomeworkAPI extends Auth {
   /** The subjects into the registered `SubjectsProvider`: true when stored, {"error": true} when refused. */
-  getSubjectsList(): Promise<Fetched<true>> {
+  getSubjectsList(): Promise<Read<true>> {
+    const provider = ControllerRegistry.find(SubjectsProvider);
     return this.fetchInto(
       'GET',
       'student/subject',
       undefined,
       listOf(subjectShape),
       (results): true => {
-        const provider = ControllerRegistry.find(SubjectsProvider);
         provider.changeLoading();
         provider.insertSubjects(results);
         return true;
       },
-      { toast: 'loading' },
+      { into: provider, toast: 'loading' },
     );
   }
 
@@ -68,7 +68,7 @@ export class HomeworkAPI extends Auth {
         provider.insertSubjectsDetails(lessons);
         return envelope.content_url;
       },
-      { toast: 'loading', into: { ticket: () => provider.lessonsTicket() } },
+      { toast: 'loading', into: provider.lessonsTarget },
     );
   }
 }

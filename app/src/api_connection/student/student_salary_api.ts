@@ -43,18 +43,18 @@ export type FeeEntry = v.InferOutput<typeof feeEntryShape>;
 /** The student's fees: the year's summary and its entries. */
 export class StudentSalaryAPI extends Auth {
   getSalary(studyYear: string) {
+    const provider = ControllerRegistry.find(StudentSalaryProvider);
     return this.fetchInto('GET', 'student/salary/study_year/' + pathSegment(studyYear), undefined, feeSummaryShape, (results) => {
-      const provider = ControllerRegistry.find(StudentSalaryProvider);
       provider.changeLoading();
       provider.insertData(results);
-    }, { toast: 'loading' });
+    }, { into: provider, toast: 'loading' });
   }
 
   getFullSalary(studyYear: string) {
+    const provider = ControllerRegistry.find(StudentFullSalaryProvider);
     return this.fetchInto('GET', 'student/salary/details/study_year/' + pathSegment(studyYear), undefined, listOf(feeEntryShape), (results) => {
-      const provider = ControllerRegistry.find(StudentFullSalaryProvider);
       provider.changeLoading();
       provider.insertData(results);
-    });
+    }, { into: provider });
   }
 }

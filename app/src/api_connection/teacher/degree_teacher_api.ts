@@ -107,6 +107,7 @@ export class DegreeTeacherAPI extends Auth {
     pick: (results: v.InferOutput<S>) => T,
   ): Promise<Answer<T>> {
     const read = await this.fetchInto(method, path, body, schema, (results) => ({ ok: true as const, value: pick(results) }), {
+      into: null,
       toast: 'loading',
       kept: false,
     });

@@ -30,12 +30,13 @@ export interface StudentListBody {
 export class OtherApi extends Auth {
   /** The kinds, in the server's order; {"error": true} when refused, nothing after a failure. */
   getNotificationList(): Promise<Fetched<string[]>> {
-    return this.fetchInto('GET', 'teacher/notificationList', undefined, kindListShape, (kinds) => kinds);
+    return this.fetchInto('GET', 'teacher/notificationList', undefined, kindListShape, (kinds) => kinds, { into: null });
   }
 
   /** The students of the given sections, under "جار جلب البيانات". */
   getStudent(body: StudentListBody): Promise<Fetched<TeacherStudentRecord[]>> {
     return this.fetchInto('POST', 'teacher/students', body, v.array(teacherStudentShape), (students) => students, {
+      into: null,
       toast: 'loading',
     });
   }

@@ -35,18 +35,18 @@ export type SalaryEntry = v.InferOutput<typeof salaryEntryShape>;
 /** The teacher's salary: the year's summary and its entries, both with the loading toast. */
 export class TeacherSalaryAPI extends Auth {
   getSalary(studyYear: string) {
+    const provider = ControllerRegistry.find(TeacherSalaryProvider);
     return this.fetchInto('GET', 'teacher/salary/study_year/' + pathSegment(studyYear), undefined, salarySummaryShape, (results) => {
-      const provider = ControllerRegistry.find(TeacherSalaryProvider);
       provider.changeLoading();
       provider.insertData(results);
-    }, { toast: 'loading' });
+    }, { into: provider, toast: 'loading' });
   }
 
   getFullSalary(studyYear: string) {
+    const provider = ControllerRegistry.find(TeacherFullSalaryProvider);
     return this.fetchInto('GET', 'teacher/salary/details/study_year/' + pathSegment(studyYear), undefined, listOf(salaryEntryShape), (results) => {
-      const provider = ControllerRegistry.find(TeacherFullSalaryProvider);
       provider.changeLoading();
       provider.insertData(results);
-    }, { toast: 'loading' });
+    }, { into: provider, toast: 'loading' });
   }
 }

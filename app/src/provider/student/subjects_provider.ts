@@ -30,9 +30,16 @@ export class SubjectsProvider extends ListProvider<SubjectListRecord> {
     this.notify();
   }
 
-  /** Taken when the lessons are asked for: `current()` is false once they were cleared since. */
-  lessonsTicket(): { current: () => boolean } {
-    const generation = this.lessonsGeneration;
-    return { current: () => this.lessonsGeneration === generation };
-  }
+  /**
+   * Where the lessons are stored: a subject's lessons, fresh or kept, replace whatever lessons
+   * are held, and a ticket taken when they are asked for is no longer current once they were
+   * cleared since.
+   */
+  readonly lessonsTarget = {
+    admit: (): boolean => true,
+    ticket: (): { current: () => boolean } => {
+      const generation = this.lessonsGeneration;
+      return { current: () => this.lessonsGeneration === generation };
+    },
+  };
 }

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { HomePageStudent } from './student_home';
-import { ControllerRegistry, storeFrom } from '../../controller_registry';
+import { ControllerRegistry } from '../../controller_registry';
 import { navigation } from '../../navigation';
 import { openHome } from '../../session_flow';
 import { setPlatform } from '../../platform';
@@ -188,11 +188,11 @@ describe('HomePageStudent and Dashboard', () => {
 
   it("never shows another account's main data when this account's cannot be fetched", async () => {
     // Stored as the gateway stores an answer: for the account it was asked for.
-    storeFrom({ account: 'student:another-account', keptAt: null }, () =>
-      ControllerRegistry.find(MainDataGetProvider).store(
-        { account: { _id: 'another-account', account_division_current: { _id: 'x', class_name: 'التمهيدي', leader: 'ب' } }, setting: [{ setting_year: YEAR }] },
-        FILES,
-      ),
+    const main = ControllerRegistry.find(MainDataGetProvider);
+    main.admit({ account: 'student:another-account', keptAt: null });
+    main.store(
+      { account: { _id: 'another-account', account_division_current: { _id: 'x', class_name: 'التمهيدي', leader: 'ب' } }, setting: [{ setting_year: YEAR }] },
+      FILES,
     );
     serve({ main: () => HttpResponse.error() });
     await startApp(home, 'سارة');
