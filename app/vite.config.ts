@@ -30,6 +30,31 @@ function navWithoutSwipeGesture(): Plugin {
   };
 }
 
+/**
+ * Ionic's React wrappers are one module, and the wrappers we never use stayed in the first
+ * screen's code, with the components they define: their factory calls carry no pure mark, and
+ * their classes extend `React.Component`, a property read the bundler must assume has effects.
+ * Marking the calls pure and extending imported bindings instead lets them drop out.
+ */
+function ionicReactUnusedDropped(): Plugin {
+  return {
+    name: 'ionic-react-unused-dropped',
+    transform(code, id) {
+      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      const head = 'import React, {';
+      if (!code.includes(head) || !code.includes('extends React.Component')) {
+        this.warn('@ionic/react no longer reads as expected: check which Ionic components the first screen loads');
+        return null;
+      }
+      const marked = code
+        .replace(/^(const \w+ = )(createForwardRef|React\.memo|React\.createContext)\(/gm, '$1/*@__PURE__*/ $2(')
+        .replace(/extends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
+        .replace(head, `${head} Component as React$Component, PureComponent as React$PureComponent,`);
+      return { code: marked, map: null };
+    },
+  };
+}
+
 /** The built page carries its security policy, made from the same settings the client is built with. */
 function securityPolicy(): Plugin {
   let env: Record<string, string> = {};
@@ -114,7 +139,7 @@ function compressedCopies(): Plugin {
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [react(), navWithoutSwipeGesture(), securityPolicy(), installableApp(), compressedCopies()],
+  plugins: [react(), navWithoutSwipeGesture(), ionicReactUnusedDropped(), securityPolicy(), installableApp(), compressedCopies()],
   envPrefix: 'APP_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

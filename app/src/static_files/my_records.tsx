@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PullToRefresh } from './my_refresher';
 import { useScreenReload } from '../navigation';
 import { ControllerRegistry, useObserve } from '../controller_registry';
 import { signedInAccount } from '../provider/auth_provider';
@@ -82,18 +83,11 @@ export function RecordsScreen({ title, fetch, end, start, header, ownScroller = 
   }, [run]);
   useScreenReload(() => void run());
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void run().finally(() => e.detail.complete());
-  };
-
   const body = (
     <>
       <MyAppBar title={title} end={end} start={start} />
       <IonContent scrollY={!ownScroller}>
-        {/* A touch gesture with its own spinners, unnamed by the toolkit: kept from screen readers. */}
-        <IonRefresher slot="fixed" onIonRefresh={refresh} aria-hidden="true">
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh refresh={run} />
         <div className={ownScroller ? 'records-fill' : 'records-flow'}>
           {header}
           <div className="records-body">{children}</div>

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Auth } from '../../api_connection/auth_connection';
 import { DashboardDataAPI } from '../../api_connection/student/dashboard_data_api';
@@ -12,6 +12,7 @@ import { KeptLine } from '../../static_files/my_kept_line';
 import { LatestNews } from '../../static_files/my_latest_news';
 import { MyAppBar } from '../../static_files/my_appbar';
 import { MyColor } from '../../static_files/my_color';
+import { PullToRefresh } from '../../static_files/my_refresher';
 import { Dialog, DialogButton } from '../../static_files/my_dialog';
 import { HomePageTeacherPicture } from '../../static_files/my_image_picker';
 import { useVersionText } from '../../static_files/my_package_info';
@@ -122,10 +123,6 @@ export function HomePageTeacher({ record }: { record: SessionRecord }) {
     void initUserData(record, true);
   }, [record]);
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void initUserData(record).finally(() => e.detail.complete());
-  };
-
   return (
     <IonPage className="teacher-home">
       <MyAppBar
@@ -149,9 +146,7 @@ export function HomePageTeacher({ record }: { record: SessionRecord }) {
         }
       />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh refresh={() => initUserData(record)} />
         <KeptLine of={kept} />
         <div className="teacher-home-column">
           <LatestNews fallbackClassName="teacher-news-fallback" onOpen={openNews} frame={newsSection} />

@@ -1,5 +1,6 @@
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { createElement, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { DegreeTeacherAPI, type DegreesBody, type GradeSheet } from '../../../../api_connection/teacher/degree_teacher_api';
 import { MyAppBar } from '../../../../static_files/my_appbar';
@@ -7,6 +8,10 @@ import { EmptyState } from '../../../../static_files/my_empty';
 import { showSnackbar, SnackColors } from '../../../../static_files/my_snackbar';
 import { StateButton, useButtonState } from '../../../../static_files/my_state_button';
 import './degree.css';
+
+// Defined here rather than through the toolkit's React wrapper, which would bring it into the
+// code every screen loads first.
+defineFooter();
 
 /**
  * Arabic-Indic and Persian digits, as phone keyboards in Arabic type them, become 0–9, and the
@@ -163,11 +168,13 @@ export function DegreeStudentList({ sheet }: { sheet: GradeSheet }) {
         )}
       </IonContent>
       {rows.length > 0 && (
-        <IonFooter className="degree-footer ion-no-border">
+        createElement(
+          'ion-footer',
+          { className: 'degree-footer ion-no-border' },
           <div className="degree-footer-row">
             <StateButton label="اضافة" state={state} className="degree-save" onPress={() => void save()} />
-          </div>
-        </IonFooter>
+          </div>,
+        )
       )}
     </IonPage>
   );
