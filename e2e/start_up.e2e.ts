@@ -69,3 +69,16 @@ test('an expired session opens the login screen and is erased', async ({ page })
   await expect.poll(() => onTop(page, '.login-button')).toBe(true);
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED)).toBeNull();
 });
+
+test('a held press on a toolkit button draws its ripple, with nothing thrown', async ({ page }) => {
+  await signIn(page, 'sara@demo.school');
+  await page.locator('.dashboard-tile', { hasText: 'الحضور' }).first().click();
+  const back = page.locator('ion-header').last().getByRole('button', { name: 'رجوع' });
+  await expect(back).toBeVisible();
+  // Held long enough for the ripple to be drawn, as a finger does; a quick click may end first.
+  await back.hover(); // waits until the screen's entrance has ended
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+  await page.mouse.up();
+  await expect(page.locator('.dashboard-tile').first()).toBeVisible();
+});

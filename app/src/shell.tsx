@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { sessionStore } from './api_connection/session_record';
 import { loginScreen, MyApp } from './my_app';
 import { navigation } from './navigation';
@@ -15,6 +16,9 @@ export { NotificationFirebase } from './static_files/my_firebase_notification';
 
 // The toolkit's binding is made as soon as its code has loaded.
 setupIonicReact({ mode: 'md' });
+// A button draws a ripple element, which the toolkit's button wrapper does not define; a tap on
+// an undefined one throws.
+defineRippleEffect();
 
 let started: StartUp | null = null;
 
