@@ -17,11 +17,3 @@ afterEach(() => {
   cleanup();
   localStorage.clear();
 });
-
-// Ionic's React wrapper gives the refresher its slot after jsdom has connected it, so in jsdom
-// only it warns that the slot is missing; the browser tests check the real page.
-const consoleError = console.error.bind(console);
-console.error = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('[ion-refresher] - Make sure you use')) return;
-  consoleError(...args);
-};
