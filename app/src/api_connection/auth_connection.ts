@@ -6,6 +6,7 @@ import { AccountProvider } from '../provider/accounts_provider';
 import { MainDataGetProvider, signedInAccount, TokenProvider } from '../provider/auth_provider';
 import { mainDataShape, type MainDataRecord } from './main_data_record';
 import { accountKey, sessionStore, type SessionRecord } from './session_record';
+import type { Ticket } from '../provider/records_provider';
 import { geoLookupBase, mainApi } from '../static_files/my_url';
 import { connectionErrorSnackbar } from '../static_files/my_snackbar';
 import { toast } from '../static_files/my_toast';
@@ -191,7 +192,7 @@ export class Auth {
     const read = await this.read(method, path, body, schema, store, options, asked);
     if (asked && !asked.current()) return 'stale' as never;
     // Only a list handed in can be told its answer came too late; for others it is no answer.
-    return (read === 'stale' && !options.into ? undefined : read) as never;
+    return (read === 'stale' && !asked ? undefined : read) as never;
   }
 
   private async read<S extends v.GenericSchema, R>(
@@ -201,7 +202,7 @@ export class Auth {
     schema: S,
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
     options: ReadOptions,
-    asked: { current: () => boolean } | undefined,
+    asked: Ticket | undefined,
   ): Promise<Read<R>> {
     if (options.toast === 'loading') toast.loading(LOADING_TEXT);
     const account = accountKey(this.session);
@@ -409,14 +410,14 @@ export type Fetched<R> = Exclude<Read<R>, 'stale'>;
 
 /** A list whose answers belong to its latest query (see `RecordsProvider.ticket`). */
 export interface Emptied {
-  ticket(): { current: () => boolean };
+  ticket(): Ticket;
 }
 
 /** What an answer is stored in: a controller, told where each answer comes from before it is stored. */
 export interface Target {
   admit(from: StoreSource): boolean;
   /** Present on a list: an answer that comes after the list began a new query is not stored. */
-  ticket?(): { current: () => boolean };
+  ticket?(): Ticket;
 }
 
 /** What a screen may ask of a read. */

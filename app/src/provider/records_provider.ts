@@ -1,5 +1,10 @@
 import { Controller } from '../controller_registry';
 
+/** Taken when a request for a list is sent: `current()` is false once the list began a new query since. */
+export interface Ticket {
+  current(): boolean;
+}
+
 /**
  * The common shape of a screen's data from the server: the records of the last answer (a list
  * or a map), a loading flag that the first success ends, and the prefix of the answer's file
@@ -59,8 +64,7 @@ export abstract class RecordsProvider<T> extends Controller {
     this.generation += 1;
   }
 
-  /** Taken when a request for this list is sent: `current()` is false once a new query began since. */
-  ticket(): { current: () => boolean } {
+  ticket(): Ticket {
     const generation = this.generation;
     return { current: () => this.generation === generation };
   }

@@ -1,6 +1,6 @@
 import type { SubjectListRecord } from '../../api_connection/student/homework_api';
 import type { NotificationRecord } from '../../api_connection/notification_record';
-import { ListProvider } from '../records_provider';
+import { ListProvider, type Ticket } from '../records_provider';
 
 export type { SubjectListRecord };
 
@@ -37,7 +37,7 @@ export class SubjectsProvider extends ListProvider<SubjectListRecord> {
    */
   readonly lessonsTarget = {
     admit: (): boolean => true,
-    ticket: (): { current: () => boolean } => {
+    ticket: (): Ticket => {
       const generation = this.lessonsGeneration;
       return { current: () => this.lessonsGeneration === generation };
     },
