@@ -4,7 +4,6 @@ import { dirname, join } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const E2E_PORT = Number(process.env.E2E_PORT || 8731);
-const SENDS_PUSH = ['**/teacher_notifications.e2e.ts', '**/push.e2e.ts'];
 
 export default defineConfig({
   testDir: '.',
@@ -28,13 +27,6 @@ export default defineConfig({
     // Each flow starts from the network; the offline flows turn the service worker on for themselves.
     serviceWorkers: 'block',
   },
-  // A push message opens the screen it is about on every page signed in to an account it
-  // reaches, so the flows that send them (a teacher's notification to a section, the relay's
-  // own) would take over another flow's page: they run on their own, after the others.
-  projects: [
-    { name: 'flows', testIgnore: SENDS_PUSH },
-    { name: 'push senders', testMatch: SENDS_PUSH, dependencies: ['flows'], workers: 1 },
-  ],
   webServer: {
     command: `node node_modules/.bin/tsx server/src/main.ts`,
     cwd: root,
