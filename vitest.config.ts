@@ -25,6 +25,8 @@ export default defineConfig({
           environment: 'node',
           include: ['test/**/*.test.ts'],
           pool: 'forks',
+          // The day the demo school's records are written around: the tests never read the calendar.
+          env: { DEMO_NOW: '2026-12-20T10:00:00+03:00' },
         },
       },
     ],

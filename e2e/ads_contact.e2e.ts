@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { calendar, day as seedDay, ddMMyyyy } from './school.ts';
 
 /** Opens a screen from the login screen's bottom buttons. */
 async function fromLogin(page: Page, button: 'اعلانات' | 'اتصل بنا') {
@@ -24,8 +25,8 @@ test('the advertisements list the demo ads by page and open a detail', async ({ 
   // The first page does not fill a phone's screen, so its end is in view and the second page follows.
   await expect(cards(page)).toHaveCount(8);
   await expect.poll(() => pages).toEqual(['0', '1', '2']);
-  await expect(cards(page).first()).toContainText('التسجيل مفتوح للعام 2027-2028');
-  await expect(cards(page).first()).toContainText('14-12-2026');
+  await expect(cards(page).first()).toContainText(`التسجيل مفتوح للعام ${calendar.nextYear}`);
+  await expect(cards(page).first()).toContainText(ddMMyyyy(seedDay('2026-12-14')));
   // "خصم للاخوة" has no picture: no picture in its card.
   await expect(cards(page).filter({ hasText: 'خصم للاخوة' }).locator('img')).toHaveCount(0);
   await expect(cards(page).filter({ hasText: 'دورة الرسم الشتوية' }).locator('img')).toBeVisible();
@@ -34,9 +35,10 @@ test('the advertisements list the demo ads by page and open a detail', async ({ 
   await cards(page).filter({ hasText: 'دورة الرسم الشتوية' }).click();
   await expect(page.locator('ion-title').last()).toHaveText('دورة الرسم الشتوية');
   await expect(page.locator('.show-ad-picture img')).toBeVisible();
-  await expect(page.getByText('05-12-2026, 11:00 AM')).toBeVisible();
+  const shown = `${ddMMyyyy(seedDay('2026-12-05'))}, 11:00 AM`;
+  await expect(page.getByText(shown)).toBeVisible();
   // Drawn in its own left-to-right order inside the right-to-left page: the day first, "AM" last.
-  const [day, meridiem] = await page.getByText('05-12-2026, 11:00 AM').evaluate((el) => {
+  const [day, meridiem] = await page.getByText(shown).evaluate((el) => {
     const text = el.firstChild as Text;
     const at = (from: number, to: number) => {
       const r = document.createRange();

@@ -1,5 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { NOW, openSchool, seedTemplate, type School } from './school.ts';
 
 /**
  * What every browser test checks on each screen it opens: no serious or critical accessibility
@@ -203,6 +206,9 @@ export async function expectReflows(page: Page): Promise<void> {
   } finally {
     await setTextSize(page, 100);
     if (before) await page.setViewportSize(before);
+    // The screen's own resize handling (a pager's width, a list's window) runs after the resize:
+    // the test goes on only once it has, as a user's next tap would.
+    await settled(page);
   }
 }
 
@@ -244,11 +250,38 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(policyViolations(page), 'Content-Security-Policy violations').toEqual([]);
 }
 
+const DATA_ROOT = process.env.E2E_DATA_DIR || join(import.meta.dirname, '..', 'test-results', 'e2e-data');
+
 /**
  * Playwright's `test`, with the page's policy violations and uncaught errors watched from its
  * first document on: a test fails on either, whatever it checked itself.
+ *
+ * Each test also gets a school of its own (`school`, served at `baseURL`), a fresh copy of the
+ * demo school, so that what one test writes or sends no other test reads; and every page of its
+ * context runs on the suite's fixed instant (`NOW` of school.ts), the day the school counts from.
  */
-export const test = base.extend<{ cspWatch: void }>({
+export const test = base.extend<{ cspWatch: void; school: School }, { schoolTemplate: string }>({
+  schoolTemplate: [
+    // Playwright reads a fixture's dependencies from its first parameter: this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const dir = join(DATA_ROOT, `template-${workerInfo.workerIndex}`);
+      seedTemplate(dir);
+      await use(dir);
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  school: async ({ schoolTemplate }, use, testInfo) => {
+    const school = await openSchool(schoolTemplate, join(DATA_ROOT, `school-${testInfo.workerIndex}-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`));
+    await use(school);
+    await school.close();
+  },
+  baseURL: async ({ school }, use) => use(school.origin),
+  context: async ({ context }, use) => {
+    await context.clock.setFixedTime(NOW);
+    await use(context);
+  },
   cspWatch: [
     async ({ page, context }, use) => {
       // Every page of the test's context: a second tab's errors count too.

@@ -134,8 +134,8 @@ test('after a switch of children the bell never shows the other child’s count,
   await expect(page.locator('.dashboard-name')).toHaveText('عمر أحمد الجبوري');
   // Until his answer: no count at all, never hers.
   const seen: string[] = [];
-  const until = Date.now() + 2000;
-  while (Date.now() < until) {
+  const until = performance.now() + 2000;
+  while (performance.now() < until) {
     const text = (await bell.count()) ? await bell.textContent() : null;
     if (text !== null) seen.push(text);
     await page.waitForTimeout(100);
@@ -162,8 +162,8 @@ test("after one teacher signs out and another signs in, the salary never shows t
   await expect(page.getByRole('button', { name: 'تسجيل خروج' })).toBeVisible();
   await page.getByRole('button', { name: 'الراتب', exact: true }).click();
   const seen = new Set<string>();
-  const until = Date.now() + 2000;
-  while (Date.now() < until) {
+  const until = performance.now() + 2000;
+  while (performance.now() < until) {
     for (const t of await amounts.allTextContents()) seen.add(t);
     await page.waitForTimeout(100);
   }

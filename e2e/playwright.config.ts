@@ -3,7 +3,12 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const E2E_PORT = Number(process.env.E2E_PORT || 8731);
+
+// One instant for the whole suite (E2E_NOW moves it to any other): every test's school counts
+// its today and dates its records from it, and every page's clock stands on it. The workers and
+// the server commands the tests run inherit both settings; the school's zone is the browser's.
+process.env.DEMO_NOW = process.env.E2E_NOW || '2026-12-20T10:00:00+03:00';
+process.env.TZ = 'Asia/Baghdad';
 
 export default defineConfig({
   testDir: '.',
@@ -16,7 +21,6 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: process.env.E2E_OUTPUT_DIR || join(root, 'test-results', 'e2e'),
   use: {
-    baseURL: `http://localhost:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
     // A phone's browser: its viewport rules and its text size setting (text-size-adjust) apply.
     isMobile: true,
@@ -26,19 +30,5 @@ export default defineConfig({
     trace: 'off',
     // Each flow starts from the network; the offline flows turn the service worker on for themselves.
     serviceWorkers: 'block',
-  },
-  webServer: {
-    command: `node node_modules/.bin/tsx server/src/main.ts`,
-    cwd: root,
-    url: `http://localhost:${E2E_PORT}/json/?fields=93179`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(E2E_PORT),
-      // The school's own zone, as the browser's: "today" of a check-in is the same day on both sides.
-      TZ: 'Asia/Baghdad',
-      DATA_DIR: process.env.E2E_DATA_DIR || join(root, 'test-results', 'e2e-data'),
-      STATIC_DIR: process.env.E2E_STATIC_DIR || join(root, 'app', 'dist'),
-    },
   },
 });

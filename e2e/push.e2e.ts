@@ -1,18 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, onTop, test } from './axe.ts';
+import type { School } from './school.ts';
 import { signInAsSara } from './sign_in.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-/** The relay's key, made by the test server in its data folder. */
-const relayKey = () => readFileSync(join(process.env.E2E_DATA_DIR || join(root, 'test-results', 'e2e-data'), 'push.key'), 'utf8').trim();
-
 /** Sends a message through the relay as the school server would. */
-async function push(page: Page, to: { topic: string } | { registration_id: string }, type: string, notification?: { title: string; body: string }) {
+async function push(school: School, page: Page, to: { topic: string } | { registration_id: string }, type: string, notification?: { title: string; body: string }) {
   const res = await page.request.post('/push/send', {
-    headers: { 'X-Push-Key': relayKey() },
+    headers: { 'X-Push-Key': school.relayKey() },
     data: { ...to, ...(notification ? { notification } : {}), data: { type } },
   });
   expect(res.ok()).toBe(true);
@@ -45,42 +39,42 @@ async function signInAsSaraForPush(page: Page): Promise<string> {
 const shown = (page: Page) => page.evaluate(() => (window as unknown as { shown: unknown[] }).shown);
 const titles = (page: Page) => page.locator('ion-title').allTextContents();
 
-test('a news message refreshes the news without opening a screen; a notification opens the centre once', async ({ page }) => {
+test('a news message refreshes the news without opening a screen; a notification opens the centre once', async ({ page, school }) => {
   const id = await signInAsSaraForPush(page);
   const news = page.waitForRequest((r) => r.url().endsWith('/api/mobile/latestNews'));
-  await push(page, { topic: 'all' }, 'news', { title: 'خبر جديد', body: 'تم نشر خبر في الروضة' });
+  await push(school, page, { topic: 'all' }, 'news', { title: 'خبر جديد', body: 'تم نشر خبر في الروضة' });
   await news;
   await expect.poll(() => shown(page)).toEqual([expect.objectContaining({ title: 'خبر جديد', body: 'تم نشر خبر في الروضة' })]);
   expect((await titles(page)).filter((t) => t === 'الاشعارات')).toHaveLength(0);
 
-  await push(page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
+  await push(school, page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
   await expect(page.locator('ion-title').last()).toHaveText('الاشعارات');
   await expect(page.locator('.tl-entry').first()).toBeVisible();
   // A second one reloads the centre on top instead of stacking another.
   const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/mobile/student/notification') && r.method() === 'POST');
-  await push(page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'اشعار ثان' });
+  await push(school, page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'اشعار ثان' });
   await reloaded;
   await expect.poll(async () => (await titles(page)).filter((t) => t === 'الاشعارات').length).toBe(1);
   await expect.poll(async () => ((await shown(page)) as unknown[]).length).toBe(3);
 });
 
-test('signed out, a message does nothing; the registration outlives the logout', async ({ page }) => {
+test('signed out, a message does nothing; the registration outlives the logout', async ({ page, school }) => {
   const id = await signInAsSaraForPush(page);
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage._userData'));
-  await push(page, { registration_id: id }, 'notification');
+  await push(school, page, { registration_id: id }, 'notification');
   await page.waitForTimeout(500);
   expect((await titles(page)).filter((t) => t === 'الاشعارات')).toHaveLength(0);
   expect(await page.evaluate(() => localStorage.getItem('push.registration'))).toContain(id);
 });
 
-test('after a reload, a message opens the centre, whose back returns to the home and stays there', async ({ page }) => {
+test('after a reload, a message opens the centre, whose back returns to the home and stays there', async ({ page, school }) => {
   const id = await signInAsSaraForPush(page);
   await page.reload();
   await expect(page.locator('.dashboard-name')).toBeVisible();
   // The relay's connection is made again by the new page.
   await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('push.registration') ?? '{}') as { id?: string }).id)).toBe(id);
   await page.waitForTimeout(500);
-  await push(page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
+  await push(school, page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
   await expect(page.locator('ion-title').last()).toHaveText('الاشعارات');
   await onTop(page).getByRole('button', { name: 'رجوع' }).click();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

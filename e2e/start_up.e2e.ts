@@ -22,11 +22,11 @@ const onTop = (page: Page, selector: string) =>
 
 test('with nothing stored, the login screen is drawn during the wait but shows only after it', async ({ page }) => {
   const lookups: number[] = [];
-  page.on('request', (r) => r.url().includes('/json/') && lookups.push(Date.now()));
-  const start = Date.now();
+  page.on('request', (r) => r.url().includes('/json/') && lookups.push(performance.now()));
+  const start = performance.now();
   await page.goto('/');
   // Within the one-second wait the screen may be in the page, beneath the cover, but not seen.
-  await page.waitForTimeout(Math.max(0, 500 - (Date.now() - start)));
+  await page.waitForTimeout(Math.max(0, 500 - (performance.now() - start)));
   expect(await onTop(page, '.login-button')).toBe(false);
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   await expect.poll(() => onTop(page, '.login-button')).toBe(true);

@@ -1,5 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { pickRange } from './date_picker.ts';
+import { monthEnd, monthStart } from './school.ts';
 import { submitLogin } from './sign_in.ts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -32,13 +34,13 @@ test('attendance narrowed to a range shows only days inside it and loads its nex
   await page.getByRole('button', { name: 'بحث حسب التاريخ' }).click();
   const picker = page.getByRole('dialog', { name: 'بحث حسب التاريخ' });
   await expect(picker.getByRole('button', { name: 'Cancel' })).toBeVisible();
-  await picker.getByRole('button', { name: 'اذهب إلى الشهر السابق' }).click();
-  await picker.locator('[data-day="2026-11-01"] button').click();
-  await picker.locator('[data-day="2026-11-30"] button').click();
+  // The last whole month before the tests' day.
+  const [from, to] = [monthStart(1), monthEnd(1)];
+  await pickRange(picker, from, to);
   const ranged = page.waitForResponse(attendPage);
   await picker.getByRole('button', { name: 'Save' }).click();
-  expect(bodyOf(await ranged)).toMatchObject({ page: 0, firstDate: '2026-11-01', secondDate: '2026-11-30' });
-  await expect(page.getByRole('button', { name: 'من 2026-11-01 الى 2026-11-30' })).toBeVisible();
+  expect(bodyOf(await ranged)).toMatchObject({ page: 0, firstDate: from, secondDate: to });
+  await expect(page.getByRole('button', { name: `من ${from} الى ${to}` })).toBeVisible();
   // Right to left: the start day right of the end day, each day read left to right (year first).
   const layout = await page.locator('.my-date-range-text').evaluate((el) => {
     const xOf = (node: Node, i: number) => {
@@ -58,10 +60,10 @@ test('attendance narrowed to a range shows only days inside it and loads its nex
 
   const next = page.waitForResponse(attendPage);
   await page.locator('.attend-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  expect(bodyOf(await next)).toMatchObject({ page: 1, firstDate: '2026-11-01', secondDate: '2026-11-30' });
+  expect(bodyOf(await next)).toMatchObject({ page: 1, firstDate: from, secondDate: to });
   await expect.poll(async () => (await tileDates(page)).length).toBeGreaterThan(15);
   const dates = await tileDates(page);
-  expect(dates.every((d) => d >= '2026-11-01' && d <= '2026-11-30')).toBe(true);
+  expect(dates.every((d) => d >= from && d <= to)).toBe(true);
   expect(new Set(dates).size).toBe(dates.length);
 
   // Back to every day, from the field itself.

@@ -1,6 +1,7 @@
-import type { Locator, Page, Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { expect, expectAccessible, onTop, test } from './axe.ts';
 import { signInAsSara } from './sign_in.ts';
+import { calendar, day, ddMMyyyy } from './school.ts';
 
 // The student's daily exams, lesson summaries, marks, exam timetable and weekly schedule, as
 // Sara (section الروضة - أ) sees them in the demo school.
@@ -24,19 +25,13 @@ async function press(page: Page, name: 'التالي' | 'السابق') {
 }
 
 /** The horizontal centre of a box. */
-const centreX = async (l: Locator) => {
-  const box = await l.boundingBox();
-  if (!box) throw new Error('not drawn');
-  return box.x + box.width / 2;
-};
-
 test('the bottom bar shows the daily exams; the tile says the feature is off', async ({ page }) => {
   await signInAsSara(page);
   await page.getByRole('button', { name: 'امتحانات اليومية' }).click();
   await expect(page.getByText('هذه الميزة غير مفعلة,الرجاء الاتصال بالمدرسة')).toBeVisible();
   await expect(page.locator('.dashboard-name')).toBeVisible();
 
-  const answer = page.waitForResponse(answerOf(/\/student\/dailyExams\/class_school\/[0-9a-f]{24}\/study_year\/2026-2027$/));
+  const answer = page.waitForResponse(answerOf(new RegExp(`/student/dailyExams/class_school/[0-9a-f]{24}/study_year/${calendar.studyYear}$`)));
   await page.getByRole('tab', { name: 'الامتحانات' }).click();
   const { results } = (await (await answer).json()) as { results: Array<{ daily_exam_subject: string; daily_exam_note: string | null }> };
   await expect(page.locator('ion-title', { hasText: 'الامتحانات اليومية' })).toBeVisible();
@@ -49,9 +44,9 @@ test('the bottom bar shows the daily exams; the tile says the feature is off', a
   await expect(first).toContainText('المادة: اللغة العربية');
   await expect(first).toContainText('درجة الطالب: 4');
   await expect(first).toContainText('الدرجة العضمى: 10');
-  await expect(first).toContainText('تاريخ الامتحان: 2026-12-09');
+  await expect(first).toContainText(`تاريخ الامتحان: ${day('2026-12-09')}`);
   await expect(first).toContainText('يوم الامتحان: الأربعاء');
-  await expect(first).toContainText('تاريخ الاضافة: 09-12-2026, 08:15 AM');
+  await expect(first).toContainText(`تاريخ الاضافة: ${ddMMyyyy(day('2026-12-09'))}, 08:15 AM`);
   // No mark yet, and no material: "--" and no " تفاصيل ".
   const art = cards.filter({ hasText: 'التربية الفنية' });
   await expect(art).toContainText('درجة الطالب: --');
@@ -71,7 +66,7 @@ test('the bottom bar shows the daily exams; the tile says the feature is off', a
 
 test('the marks: the first exam at each opening, the pager wraps from the last exam to the first, "100/--" right to left', async ({ page }) => {
   await signInAsSara(page);
-  const answer = page.waitForResponse(answerOf(/\/student\/degrees\/class_school\/[0-9a-f]{24}\/study_year\/2026-2027$/));
+  const answer = page.waitForResponse(answerOf(new RegExp(`/student/degrees/class_school/[0-9a-f]{24}/study_year/${calendar.studyYear}$`)));
   await page.getByRole('button', { name: 'الدرجات' }).click();
   const { results } = (await (await answer).json()) as { results: Array<{ degree_exam_name: string }> };
   const names = results.map((e) => e.degree_exam_name);
@@ -96,10 +91,16 @@ test('the marks: the first exam at each opening, the pager wraps from the last e
 
   // Right to left, the mark (or the dashes) stands left of the slash and the maximum right of it,
   // like "الكلية" right of the header's slash.
-  const parts = async (subject: string) => {
-    const m = mark(subject);
-    return { start: await centreX(m.locator('.ed-mark-start')), slash: await centreX(m.locator('.ed-mark-slash')), end: await centreX(m.locator('.ed-mark-end')) };
-  };
+  // All three read in one frame: the pager may still be settling after the small-phone check, and
+  // boxes read one after another would each come from another position of the sliding page.
+  const parts = (subject: string) =>
+    mark(subject).evaluate((m) => {
+      const x = (name: string) => {
+        const r = m.querySelector(`.ed-mark-${name}`)!.getBoundingClientRect();
+        return r.x + r.width / 2;
+      };
+      return { start: x('start'), slash: x('slash'), end: x('end') };
+    });
   const given = await parts('اللغة العربية'); // "45/50": 45 left, 50 right
   expect(given.start).toBeLessThan(given.slash);
   expect(given.slash).toBeLessThan(given.end);
@@ -153,7 +154,7 @@ test('the exam timetable: closed cards, four columns 2:3:2:2, the description on
   await expect(table.getByRole('columnheader')).toHaveText(['اليوم', 'التاريخ', 'المادة', 'التفاصيل']);
   const rows = table.getByRole('row');
   await expect(rows).toHaveCount(5);
-  await expect(rows.nth(1).getByRole('cell')).toHaveText(['الاحد', '2026-10-18', 'اللغة العربية', '']);
+  await expect(rows.nth(1).getByRole('cell')).toHaveText(['الاحد', day('2026-10-18'), 'اللغة العربية', '']);
   const widths = await Promise.all((await table.getByRole('columnheader').all()).map(async (c) => (await c.boundingBox())!.width));
   const unit = widths[0]! / 2;
   for (const [i, w] of [2, 3, 2, 2].entries()) expect(Math.abs(widths[i]! - w * unit)).toBeLessThan(2);
@@ -227,7 +228,7 @@ test('the lesson summaries: subjects, then page 0 of a subject\'s lessons, opene
   const lessons = page.waitForResponse(answerOf(/\/student\/dailyStudy$/));
   await onTop(page).getByRole('button', { name: 'المادة: اللغة العربية' }).click();
   const lessonAnswer = await lessons;
-  expect(lessonAnswer.request().postDataJSON()).toMatchObject({ page: 0, study_year: '2026-2027', subject: 'اللغة العربية' });
+  expect(lessonAnswer.request().postDataJSON()).toMatchObject({ page: 0, study_year: calendar.studyYear, subject: 'اللغة العربية' });
   const { results: page0 } = (await lessonAnswer.json()) as { results: { data: Array<{ notifications_title: string; isRead: boolean }> } };
   await expect(onTop(page).locator('ion-title')).toHaveText('اللغة العربية');
   await expect(onTop(page).locator('.sl-lesson-title')).toHaveText(page0.data.map((l) => l.notifications_title));

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
 import { fillLogin, tapLogin } from './sign_in.ts';
+import { day, ddMMyyyy } from './school.ts';
 
 const TILES = [
   'الجدول الاسبوعي', 'الواجبات البيتية', 'جدول الامتحانات', 'الدرجات', 'الحضور',
@@ -176,7 +177,7 @@ test('a news slide opens the news screen with its picture, link, title, descript
   await expect(page.getByRole('heading', { name: 'بدء التسجيل للعام القادم' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'https://www.example.com/register' })).toBeVisible();
   await expect(page.getByText('بدأ التسجيل للعام الدراسي القادم، يرجى مراجعة الادارة.')).toBeVisible();
-  await expect(page.locator('.latest-news-time')).toHaveText(/^16-12-2026\s+\d\d:\d\d [AP]M$/);
+  await expect(page.locator('.latest-news-time')).toHaveText(new RegExp(`^${ddMMyyyy(day('2026-12-16'))}\\s+\\d\\d:\\d\\d [AP]M$`));
   const picture = page.locator('.image-single img');
   await expect(picture).toBeVisible();
   await expectAccessible(page);

@@ -1,13 +1,12 @@
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Page, Response } from '@playwright/test';
 import { expect, expectAccessible, onTop, test } from './axe.ts';
-import { fillLogin, tapLogin } from './sign_in.ts';
+import { pickRange } from './date_picker.ts';
+import { calendar, monthEnd, monthStart } from './school.ts';
+import { fillLogin, tapLogin, tokenOf } from './sign_in.ts';
 import { issueCheckInCode, writeQrVideo } from './qr_video.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const DATA_DIR = process.env.E2E_DATA_DIR || join(root, 'test-results', 'e2e-data');
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const VIDEO = join(tmpdir(), `qr-camera-${process.pid}.y4m`);
 // The fake camera needs its file when the browser starts; each scan writes the code it shows.
@@ -47,7 +46,6 @@ const rowValue = (page: Page, label: string) =>
   onTop(page).locator('.my-row').filter({ has: page.getByText(label, { exact: true }) }).locator('.my-row-value');
 const attendPage = (r: Response) => r.url().endsWith('/api/mobile/teacher/absence') && r.request().method() === 'POST';
 const bodyOf = (r: Response) => r.request().postDataJSON() as { page: number; firstDate: string | null; secondDate: string | null };
-const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Baghdad' }).format(new Date());
 
 test('the salary shows its summary rows and one card per entry', async ({ page }) => {
   await signInAsTeacher(page);
@@ -95,26 +93,24 @@ test('the attendance shows both counter rows, narrows by range and pages', async
 
   await page.getByRole('button', { name: 'بحث حسب التاريخ' }).click();
   const picker = page.getByRole('dialog', { name: 'بحث حسب التاريخ' });
-  await picker.getByRole('button', { name: 'اذهب إلى الشهر السابق' }).click();
-  await picker.getByRole('button', { name: 'اذهب إلى الشهر السابق' }).click();
-  await picker.locator('[data-day="2026-10-01"] button').click();
-  await picker.getByRole('button', { name: 'اذهب إلى الشهر التالي' }).click();
-  await picker.locator('[data-day="2026-11-30"] button').click();
+  // The two whole months before the tests' day.
+  const [from, to] = [monthStart(2), monthEnd(1)];
+  await pickRange(picker, from, to);
   const ranged = page.waitForResponse(attendPage);
   await picker.getByRole('button', { name: 'Save' }).click();
-  expect(bodyOf(await ranged)).toMatchObject({ page: 0, firstDate: '2026-10-01', secondDate: '2026-11-30' });
+  expect(bodyOf(await ranged)).toMatchObject({ page: 0, firstDate: from, secondDate: to });
   await expect(page.locator('.attend-tile')).toHaveCount(15);
   const next = page.waitForResponse(attendPage);
   await page.locator('.attend-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  expect(bodyOf(await next)).toMatchObject({ page: 1, firstDate: '2026-10-01', secondDate: '2026-11-30' });
+  expect(bodyOf(await next)).toMatchObject({ page: 1, firstDate: from, secondDate: to });
   await expect.poll(() => page.locator('.attend-tile').count()).toBeGreaterThan(15);
   const dates = await page.locator('.attend-tile-date').allTextContents();
-  expect(dates.every((d) => d >= '2026-10-01' && d <= '2026-11-30')).toBe(true);
+  expect(dates.every((d) => d >= from && d <= to)).toBe(true);
   await expectAccessible(page);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/teacher_attend.png` });
 });
 
-test.describe.serial('check-in through the camera', () => {
+test.describe('check-in through the camera', () => {
   test.use({ permissions: ['camera'] });
 
   /** Shows `text` to the camera, opens the scanner and gives the check-in requests it sent. */
@@ -133,23 +129,27 @@ test.describe.serial('check-in through the camera', () => {
     return { checkIns, reloaded };
   }
 
-  test('a code the school issued records today, with the green snackbar and the list fetched again', async ({ page }) => {
-    const code = issueCheckInCode(DATA_DIR);
+  test('a code the school issued records today, with the green snackbar and the list fetched again', async ({ page, school }) => {
+    const code = issueCheckInCode(school.dataDir);
     const { checkIns, reloaded } = await scan(page, code);
     const snack = page.locator('.snackbar');
     await expect(snack).toContainText('تم تسجيل الحضور');
     expect(await snackHue(page)).toBe('green');
     expect(bodyOf(await reloaded)).toMatchObject({ page: 0, firstDate: null, secondDate: null });
     await expect(page.locator('.qr-camera')).toHaveCount(0);
-    await expect(page.locator('.attend-tile').first()).toHaveText(`${today()}حضور`);
+    await expect(page.locator('.attend-tile').first()).toHaveText(`${calendar.today}حضور`);
     expect(checkIns).toHaveLength(1);
     expect(checkIns[0]).toContain(`/teacher/absence/qr/${encodeURIComponent(code)}/study_year/`);
     await expectAccessible(page);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/teacher_check_in.png` });
   });
 
-  test('a second check-in the same day gets the server refusal in deep orange', async ({ page }) => {
-    const { checkIns, reloaded } = await scan(page, issueCheckInCode(DATA_DIR));
+  test('a second check-in the same day gets the server refusal in deep orange', async ({ page, school, request }) => {
+    // Today's first check-in, made before the scan.
+    const token = await tokenOf(request, 'teacher@demo.school');
+    const first = await request.get(`/api/mobile/teacher/absence/qr/${issueCheckInCode(school.dataDir)}/study_year/${calendar.studyYear}`, { headers: { Authorization: token } });
+    expect(((await first.json()) as { error: boolean }).error).toBe(false);
+    const { checkIns, reloaded } = await scan(page, issueCheckInCode(school.dataDir));
     const snack = page.locator('.snackbar');
     await expect(snack).toContainText('تم التسجيل مسبقا');
     expect(await snackHue(page)).toBe('deep orange');

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, Page, Request } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
 import { submitLogin, tokenOf } from './sign_in.ts';
+import { calendar, NOW } from './school.ts';
 
 const LIST = '/api/mobile/teacher/notification';
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -82,7 +83,7 @@ async function demoPdf(request: APIRequestContext) {
   const token = await tokenOf(request, 'sara@demo.school');
   const res = await request.post('/api/mobile/student/notification', {
     headers: { Authorization: token },
-    data: { study_year: '2026-2027', page: 0, class_school: await saraSection(request, token), type: 'تقرير', isRead: null },
+    data: { study_year: calendar.studyYear, page: 0, class_school: await saraSection(request, token), type: 'تقرير', isRead: null },
   });
   const body = (await res.json()) as { content_url: string; results: { data: Row[] } };
   const name = body.results.data.find((r) => r.notifications_pdf)!.notifications_pdf!;
@@ -115,6 +116,7 @@ const sentForms = (page: Page) => page.evaluate(() => (window as unknown as { se
 
 async function saraSees(browser: Browser, title: string) {
   const context = await browser.newContext();
+  await context.clock.setFixedTime(NOW);
   const page = await context.newPage();
   await signIn(page, 'sara@demo.school', 'الرئيسية');
   await page.getByRole('button', { name: 'الاشعارات' }).click();
@@ -128,7 +130,8 @@ async function saraSees(browser: Browser, title: string) {
 
 test('a homework with two pictures and a PDF goes to a section, shows in the list and at the student, and is deleted', async ({ page, browser, request }) => {
   test.setTimeout(120_000);
-  const title = `واجب الالوان ${Date.now() % 100000}`;
+  // The test's own school: no other test sends this homework or reads it.
+  const title = 'واجب الالوان';
   await recordForms(page);
   await openList(page);
   await shot(page, 'teacher_list');

@@ -1,6 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, expectAccessible, onTop, test } from './axe.ts';
 import { signInAsTeacher } from './sign_in.ts';
+import { calendar, day } from './school.ts';
 
 // The teacher's weekly and exam timetables, as teacher@demo.school (sections الروضة - أ,
 // الروضة - ب and التمهيدي - ب) sees them in the demo school.
@@ -23,7 +24,7 @@ const selector = (page: Page) => onTop(page).getByRole('button', { name: /^ال�
 const choicePage = (page: Page) => page.getByRole('dialog', { name: 'الصف والشعبة' });
 const pagerTitle = (page: Page) => onTop(page).locator('.my-pager-title');
 const isWeek = (r: Response) => /\/api\/mobile\/teacher\/schedule\/class_school\/[0-9a-f]{24}$/.test(new URL(r.url()).pathname);
-const isExams = (r: Response) => /\/api\/mobile\/teacher\/exams\/class_school\/[0-9a-f]{24}\/study_year\/2026-2027$/.test(new URL(r.url()).pathname);
+const isExams = (r: Response) => new RegExp(`/api/mobile/teacher/exams/class_school/[0-9a-f]{24}/study_year/${calendar.studyYear}$`).test(new URL(r.url()).pathname);
 
 async function choose(page: Page, label: string) {
   await selector(page).click();
@@ -116,7 +117,7 @@ test('the exam timetable: the selector first, then closed exam cards with three 
   const widths = await Promise.all((await table.getByRole('columnheader').all()).map(async (c) => (await c.boundingBox())!.width));
   const unit = widths[0]! / 2;
   for (const [i, w] of [2, 3, 2].entries()) expect(Math.abs(widths[i]! - w * unit)).toBeLessThan(2);
-  await expect(table.getByRole('row').nth(1).getByRole('cell')).toHaveText(['الاحد', '2026-10-18', 'اللغة العربية']);
+  await expect(table.getByRole('row').nth(1).getByRole('cell')).toHaveText(['الاحد', day('2026-10-18'), 'اللغة العربية']);
   await expect(table.locator('ion-icon')).toHaveCount(0);
   await expectAccessible(page);
   await shot(page, 'teacher_exams');

@@ -91,9 +91,9 @@ class Navigation {
   /**
    * The generation of the screens on the stack, in each history entry they own. It starts anew
    * at each page load, so that the entries of an earlier load (before a reload, in the same tab)
-   * are never read as ours.
+   * are never read as ours. Drawn at random, not from the clock, which may stand still or repeat.
    */
-  private gen = Date.now();
+  private gen = Math.floor(Math.random() * 2 ** 48);
   private pending: { render: Render; key?: string } | null = null;
   private listening = false;
   private backHandlers: Array<() => boolean> = [];

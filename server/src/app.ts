@@ -10,6 +10,7 @@ import { basename, join, relative, resolve, sep } from 'node:path';
 import { Access } from './access.ts';
 import { authenticator, onlyFor } from './auth.ts';
 import type { Context } from './context.ts';
+import { startClock } from './clock.ts';
 import { contentDir, openDatabase } from './db.ts';
 import { fail, MSG } from './envelope.ts';
 import { logRequest } from './log.ts';
@@ -39,6 +40,11 @@ export interface ServerOptions {
   pushLimits?: PushLimits;
   /** How long a request may take to arrive, body included. */
   requestTimeoutMs?: number;
+  /**
+   * The instant the server's clock starts at (DEMO_NOW): the demo school's dates and "today" follow it.
+   * The clock is the process's, so servers built in one process share it; the last one built sets it.
+   */
+  now?: number;
 }
 
 // Uploads of ten pictures from a phone on a slow line; the client gives up after two minutes too.
@@ -87,6 +93,7 @@ export const API_PREFIX = '/api/mobile';
 export function buildServer(options: ServerOptions): FastifyInstance {
   // First, so that a wrong PUBLIC_URL stops the start before anything is opened.
   const contentUrl = contentUrlBuilder(options.publicUrl);
+  if (options.now !== undefined) startClock(options.now);
   const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger || options.logStream ? { serializers: { req: logRequest }, ...(options.logStream ? { stream: options.logStream } : {}) } : false,

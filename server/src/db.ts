@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { seedDemo } from './seed.ts';
+import { demoHasAged, seedDemo } from './seed.ts';
 
 export type DB = Database.Database;
 
@@ -308,11 +308,11 @@ export function openDatabaseFile(file: string): DB {
   return db;
 }
 
-/** Opens the database, seeding the demo school when it is new or from an older schema. */
+/** Opens the database, seeding the demo school when it is new, from an older schema, or aged out of today. */
 export function openDatabase(dataDir: string): DB {
   mkdirSync(contentDir(dataDir), { recursive: true });
   const db = openDatabaseFile(databasePath(dataDir));
-  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) resetDemo(db, dataDir);
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION || demoHasAged(db)) resetDemo(db, dataDir);
   return db;
 }
 

@@ -1,4 +1,5 @@
 import { buildServer } from './app.ts';
+import { demoNowSetting } from './clock.ts';
 import { defaultDataDir, defaultStaticDir } from './paths.ts';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -9,6 +10,7 @@ const app = buildServer({
   staticDir: defaultStaticDir(),
   logger: process.env.LOG !== '0',
   publicUrl: process.env.PUBLIC_URL || undefined,
+  now: demoNowSetting(),
 });
 
 try {

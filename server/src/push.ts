@@ -6,6 +6,7 @@ import type {} from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db.ts';
 import { fail, MSG, ok } from './envelope.ts';
+import { now } from './clock.ts';
 
 // A stand-in for the push service: phones (browsers) register, subscribe to topics and keep an
 // EventSource stream open; the server and the push command send messages to a topic or to one
@@ -190,7 +191,8 @@ export class PushHub {
     const payload = {
       message_id: `${Date.now().toString(36)}-${seq}`,
       from: topic ? `/topics/${topic}` : null,
-      sent_at: Date.now(),
+      // On the server's clock, which the pages' clocks follow when a test or the demo fixes the day.
+      sent_at: now(),
       ...(message.notification ? { notification: message.notification } : {}),
       data: message.data,
     };

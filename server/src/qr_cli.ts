@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import { openDatabase } from './db.ts';
 import { defaultDataDir } from './paths.ts';
 import { SCHOOL_ID } from './seed.ts';
+import { now } from './clock.ts';
 
 // Issues a check-in code that the teacher's scanner accepts, and prints it as text and as a QR code:
 //   node node_modules/.bin/tsx server/src/qr_cli.ts [--hours 12] [--png code.png] [--json]
@@ -22,10 +23,10 @@ if (!Number.isFinite(hours) || hours <= 0 || hours > 24 * 366) {
 }
 
 const code = `attend-${randomBytes(16).toString('hex')}`;
-const now = Date.now();
-const expires = now + hours * 3_600_000;
+const issuedAt = now();
+const expires = issuedAt + hours * 3_600_000;
 const db = openDatabase(defaultDataDir());
-db.prepare('INSERT INTO qr_codes (code, school_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(code, SCHOOL_ID, now, expires);
+db.prepare('INSERT INTO qr_codes (code, school_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(code, SCHOOL_ID, issuedAt, expires);
 db.close();
 
 if (values.png) await QRCode.toFile(values.png, code, { type: 'png', margin: 4, scale: 8 });

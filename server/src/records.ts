@@ -1,3 +1,4 @@
+import { now } from './clock.ts';
 import type { DB } from './db.ts';
 
 // Read models that the student and the teacher screens share.
@@ -12,9 +13,9 @@ export interface AttendanceFilter {
 }
 
 /** yyyy-MM-dd of today and the first day of this month, in the server's time zone. */
-function localMonth(now = new Date()): { today: string; monthStart: string } {
+function localMonth(at = new Date(now())): { today: string; monthStart: string } {
   const pad = (n: number) => String(n).padStart(2, '0');
-  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const today = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
   return { today, monthStart: `${today.slice(0, 8)}01` };
 }
 

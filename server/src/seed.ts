@@ -6,13 +6,15 @@ import { seedId } from './ids.ts';
 import { hashPasswordSync, sha512Hex } from './passwords.ts';
 import { makePdf } from './pdf.ts';
 import { avatarPng, logoPng, scenePng, worksheetPng } from './pictures.ts';
+import { now } from './clock.ts';
+import { demoCalendar, type DemoCalendar } from './demo_calendar.ts';
 
-// The demo school. Everything here is fixed (ids, dates, pictures), so that every reset gives
-// the same school and tests can rely on it. Dates lie in the first term of the study year.
+// The demo school. Everything here is fixed (ids, pictures, and dates relative to today), so that
+// every reset on a day gives the same school and tests can rely on it. The dates below are
+// written around the calendar's SEED_TODAY and moved to the server's today by `day`: they lie
+// in the first term of the study year, with the mid-year exams and the second instalment ahead.
 
 export const SCHOOL_ID = '5f1e0c2a9b3d4e6f70819a2b';
-export const STUDY_YEAR = '2026-2027';
-export const PREVIOUS_YEAR = '2025-2026';
 export const DEMO_PASSWORD = 'demo1234';
 export const CURRENCY = 'د.ع';
 
@@ -69,9 +71,17 @@ const PUPIL_NAMES = [
   'كرار ماجد عبد', 'تبارك نبيل يوسف',
 ];
 
-/** A moment in Baghdad time (UTC+3), as milliseconds since the epoch. */
-export function at(date: string, time = '09:00'): number {
-  return Date.parse(`${date}T${time}:00+03:00`);
+/** The calendar of the seed being written (a seed is made in one synchronous step). */
+let cal: DemoCalendar = demoCalendar(now());
+let STUDY_YEAR = cal.studyYear;
+let PREVIOUS_YEAR = cal.previousYear;
+
+/** A seed date moved to today's calendar. */
+const day = (seedDate: string) => cal.day(seedDate);
+
+/** A moment in Baghdad time (UTC+3) of a seed date, as milliseconds since the epoch. */
+function at(seedDate: string, time = '09:00'): number {
+  return Date.parse(`${day(seedDate)}T${time}:00+03:00`);
 }
 
 function demoHash(accountId: string): string {
@@ -111,7 +121,10 @@ interface SeedNotification {
   readBy?: string[];
 }
 
-export function seedDemo(db: DB, contentDir: string): void {
+export function seedDemo(db: DB, contentDir: string, calendar: DemoCalendar = demoCalendar(now())): void {
+  cal = calendar;
+  STUDY_YEAR = cal.studyYear;
+  PREVIOUS_YEAR = cal.previousYear;
   const file = (name: string, bytes: Buffer) => {
     // Identity documents are served to whoever knows their name, so they get unguessable ones
     // (as uploads do), new at every reset.
@@ -230,6 +243,9 @@ function seedNotifications(insert: Insert, file: File, pupilsOf: (key: string) =
   const O = ids.omar;
   const T = ids.teacher;
   const kg1a = ['kg1-a'];
+  // Texts that name a month or a day say the one their date falls on.
+  const monthOf = (seedDate: string) => cal.monthName(day(seedDate));
+  const dayAndMonth = (seedDate: string) => `${Number(day(seedDate).slice(8))} ${monthOf(seedDate)}`;
   const list: SeedNotification[] = [
     { kind: 'تبليغ', title: 'بداية العام الدراسي', description: 'نرحب بكم في العام الدراسي الجديد، يبدأ الدوام الرسمي يوم الاحد الساعة الثامنة صباحا.', date: '2026-09-13', sections: ['kg1-a', 'kg1-b', 'kg2-a', 'kg2-b'], pictures: 1, readBy: [S, O, T] },
     { kind: 'رسالة', title: 'مرحبا بكم في صف الروضة أ', description: 'اعزائي اولياء الامور، يسعدني ان اكون معلمة اطفالكم هذا العام.', date: '2026-09-14', sender: 'teacher', sections: kg1a, readBy: [S] },
@@ -252,11 +268,11 @@ function seedNotifications(insert: Insert, file: File, pupilsOf: (key: string) =
     { kind: 'اخر الاخبار', title: 'فوز الروضة بمسابقة الرسم', description: 'فاز اطفال الروضة بالمركز الاول في مسابقة الرسم للروضات.', date: '2026-10-16', sections: ['kg1-a', 'kg1-b', 'kg2-a', 'kg2-b'], pictures: 7, readBy: [S] },
     { kind: 'ملخص', title: 'الحيوانات الاليفة', description: 'تعرفنا على الحيوانات الاليفة واصواتها.', date: '2026-10-18', sender: 'teacher', sections: kg1a, subject: 'science', pictures: 1 },
     { kind: 'دروس', title: 'دروس الاسبوع القادم', description: 'سندرس الاسبوع القادم حرف الثاء والعدد 6.', date: '2026-10-20', sender: 'teacher', sections: kg1a },
-    { kind: 'اشعار', title: 'تم اضافة تقييم جديد', description: 'تمت اضافة تقييم شهر تشرين الاول.', date: '2026-10-22', students: [S] },
+    { kind: 'اشعار', title: 'تم اضافة تقييم جديد', description: `تمت اضافة تقييم شهر ${monthOf('2026-10-22')}.`, date: '2026-10-22', students: [S] },
     { kind: 'رسالة', title: 'ملابس النشاط الرياضي', description: null, date: '2026-10-25', sender: 'teacher', sections: kg1a, readBy: [S] },
-    { kind: 'تقرير', title: 'تقرير شهر تشرين الاول', description: 'تحسن ملحوظ في القراءة، ومشاركة جيدة في الرسم.', date: '2026-10-29', sender: 'teacher', students: [S], pictures: 2 },
+    { kind: 'تقرير', title: `تقرير شهر ${monthOf('2026-10-29')}`, description: 'تحسن ملحوظ في القراءة، ومشاركة جيدة في الرسم.', date: '2026-10-29', sender: 'teacher', students: [S], pictures: 2 },
     { kind: 'واجب بيتي', title: 'الاشكال الهندسية', description: 'قص من المجلات صورا لاشياء على شكل دائرة ومربع والصقها في الدفتر.', date: '2026-11-02', sender: 'teacher', sections: kg1a, subject: 'math' },
-    { kind: 'اقساط', title: 'موعد القسط الثاني', description: 'يستحق القسط الثاني في الخامس عشر من كانون الثاني.', date: '2026-11-05', students: [S, O] },
+    { kind: 'اقساط', title: 'موعد القسط الثاني', description: `يستحق القسط الثاني في ${dayAndMonth('2027-01-15')}.`, date: '2026-11-05', students: [S, O] },
     { kind: 'امتحان يومي', title: 'امتحان يومي في العلوم', description: 'امتحان قصير عن الحيوانات الاليفة.', date: '2026-11-08', sender: 'teacher', sections: kg1a, subject: 'science' },
     { kind: 'التعليم الالكتروني', title: 'درس مسجل: الاشكال', description: 'شاهدوا الدرس المسجل عن الاشكال مع اطفالكم.', date: '2026-11-10', sender: 'teacher', sections: ['kg1-a', 'kg1-b'], pictures: 1, link: 'https://www.example.com/live/shapes' },
     { kind: 'رسالة', title: 'يوم الصحة', description: 'سيزور الروضة طبيب الاسنان يوم الاربعاء لفحص الاطفال.', date: '2026-11-12', sections: ['kg1-a', 'kg1-b', 'kg2-a', 'kg2-b'] },
@@ -384,7 +400,7 @@ function seedExams(insert: Insert, pupilsOf: (key: string) => string[]): void {
     const _id = seedId(`daily:${i}`);
     insert('daily_exams', {
       _id, section_id: ids.section(d.section), study_year: STUDY_YEAR, daily_exam_subject: d.subject,
-      daily_exam_note: d.note, daily_exam_max_degree: d.max, daily_exam_date: d.date, created_at: at(d.date, '08:15'),
+      daily_exam_note: d.note, daily_exam_max_degree: d.max, daily_exam_date: day(d.date), created_at: at(d.date, '08:15'),
     });
     for (const [student, degree] of Object.entries(d.marks)) insert('daily_exam_degrees', { exam_id: _id, student_id: student, degree });
   });
@@ -421,8 +437,8 @@ function seedExams(insert: Insert, pupilsOf: (key: string) => string[]): void {
   const timetable = (section: string, key: string, name: string, position: number, slots: [string, string, string, string | null][]) =>
     insert('exam_schedules', {
       _id: seedId(`timetable:${section}:${key}`), section_id: ids.section(section), study_year: STUDY_YEAR, exams_name: name, position,
-      slots: JSON.stringify(slots.map(([day, date, subject, description]) => ({
-        schedule_exams_day: day, schedule_exams_date: date, schedule_exams_subject: subject, schedule_exam_description: description,
+      slots: JSON.stringify(slots.map(([weekday, date, subject, description]) => ({
+        schedule_exams_day: weekday, schedule_exams_date: day(date), schedule_exams_subject: subject, schedule_exam_description: description,
       }))),
     });
   for (const section of ['kg1-a', 'kg1-b']) {
@@ -487,7 +503,7 @@ function seedSchedules(insert: Insert): void {
 }
 
 function seedAttendance(insert: Insert): void {
-  const days = schoolDays('2026-09-13', '2026-12-17');
+  const days = schoolDays(day('2026-09-13'), day('2026-12-17'));
   const person = (accountId: string, key: number) =>
     days.forEach((date, i) => {
       const n = (i * 7 + key * 3) % 29;
@@ -504,14 +520,14 @@ function seedMoney(insert: Insert): void {
   let position = 0;
   const fee = (student: string, year: string, service_type: string, date: string, desc: string | null, salary: number, paid: number, discount: number) =>
     insert('fee_entries', {
-      _id: seedId(`fee:${position}`), student_id: student, study_year: year, service_type, date, desc,
+      _id: seedId(`fee:${position}`), student_id: student, study_year: year, service_type, date: day(date), desc,
       salaryAmount: salary, paymentAmount: paid, discountAmount: discount, currencySymbol: CURRENCY, position: position++,
     });
   fee(ids.sara, STUDY_YEAR, 'القسط الاول', '2026-09-15', 'قسط الفصل الاول', 750000, 750000, 0);
   fee(ids.sara, STUDY_YEAR, 'القسط الثاني', '2027-01-15', 'خصم الاخوة', 750000, 250000, 75000);
   fee(ids.sara, STUDY_YEAR, 'النقل', '2026-09-15', null, 300000, 300000, 0);
   fee(ids.sara, STUDY_YEAR, 'الزي والكتب', '2026-09-20', null, 125500.5, 100000, 0);
-  insert('fee_plans', { student_id: ids.sara, study_year: STUDY_YEAR, next_payment: '2027-01-15' });
+  insert('fee_plans', { student_id: ids.sara, study_year: STUDY_YEAR, next_payment: day('2027-01-15') });
   fee(ids.omar, STUDY_YEAR, 'القسط الاول', '2026-09-15', null, 800000, 800000, 0);
   fee(ids.omar, STUDY_YEAR, 'القسط الثاني', '2027-01-15', null, 800000, 800000, 0);
   insert('fee_plans', { student_id: ids.omar, study_year: STUDY_YEAR, next_payment: null });
@@ -520,7 +536,7 @@ function seedMoney(insert: Insert): void {
   const salary = (teacher: string, month: number, date: string, amount: number, lectures: number, price: number, watch: number, discounts: number, additional: number) =>
     insert('salary_entries', {
       _id: seedId(`salary:${teacher}:${month}`), teacher_id: teacher, study_year: STUDY_YEAR, amount, lectures_number: lectures,
-      per_lectures_price: price, watch_number: watch, allDiscounts: discounts, allAdditional: additional, payment_date: date,
+      per_lectures_price: price, watch_number: watch, allDiscounts: discounts, allAdditional: additional, payment_date: day(date),
       currencySymbol: CURRENCY, position: month,
     });
   salary(ids.teacher, 9, '2026-09-30', 850000, 18, 10000, 0, 0, 0);
@@ -533,7 +549,7 @@ function seedReviews(insert: Insert): void {
   let position = 0;
   const review = (student: string, key: string, date: string, levels: [string, string, string], extra: Record<string, unknown>) =>
     insert('reviews', {
-      _id: ids.review(key), student_id: student, study_year: STUDY_YEAR, review_date: date,
+      _id: ids.review(key), student_id: student, study_year: STUDY_YEAR, review_date: day(date),
       review_scientific: levels[0], review_presence: levels[1], review_behavior: levels[2],
       review_guidance: null, review_note: null, review_father_note: null, father_note_at: null, position: position++, ...extra,
     });
@@ -555,9 +571,10 @@ function seedReviews(insert: Insert): void {
 }
 
 function seedPublic(insert: Insert, file: File): void {
+  const party = day('2026-12-17');
   const news = [
     { title: 'بدء التسجيل للعام القادم', link: 'https://www.example.com/register', description: 'بدأ التسجيل للعام الدراسي القادم، يرجى مراجعة الادارة.', date: '2026-12-16' },
-    { title: 'حفل نهاية الفصل الاول', link: '', description: 'يقام حفل نهاية الفصل الاول يوم الخميس 17 كانون الاول.', date: '2026-12-12' },
+    { title: 'حفل نهاية الفصل الاول', link: '', description: `يقام حفل نهاية الفصل الاول يوم الخميس ${Number(party.slice(8))} ${cal.monthName(party)}.`, date: '2026-12-12' },
     { title: null, link: null, description: 'صور من نشاط الرسم على الجدران.', date: '2026-11-28' },
     { title: 'يوم الشجرة', link: null, description: null, date: '2026-11-03' },
     { title: 'فوز الروضة بمسابقة الرسم', link: 'https://www.example.com/news/drawing', description: 'حصل اطفالنا على المركز الاول في مسابقة الرسم.', date: '2026-10-16' },
@@ -569,7 +586,7 @@ function seedPublic(insert: Insert, file: File): void {
     }),
   );
   const ads = [
-    { title: 'التسجيل مفتوح للعام 2027-2028', description: 'نستقبل الاطفال من عمر 3 الى 6 سنوات، المقاعد محدودة.', img: true, date: '2026-12-14' },
+    { title: `التسجيل مفتوح للعام ${cal.nextYear}`, description: 'نستقبل الاطفال من عمر 3 الى 6 سنوات، المقاعد محدودة.', img: true, date: '2026-12-14' },
     { title: 'دورة الرسم الشتوية', description: 'دورة رسم للاطفال خلال العطلة الشتوية، ثلاثة ايام في الاسبوع.', img: true, date: '2026-12-05' },
     { title: 'خصم للاخوة', description: 'خصم 10% على القسط للاخ الثاني.', img: false, date: '2026-11-20' },
     { title: 'خدمة النقل', description: 'خدمة نقل آمنة تشمل الكرادة والمنصور وزيونة.', img: true, date: '2026-11-01' },
@@ -584,4 +601,17 @@ function seedPublic(insert: Insert, file: File): void {
       img: a.img ? file(`ad_${i + 1}.png`, scenePng(40 + i)) : null, created_at: at(a.date, '11:00'),
     }),
   );
+}
+
+/**
+ * Whether a seeded demo school has aged out of today's calendar: its study year is over, or its
+ * records lie four weeks or more from where today's seed would put them. Such a school is made
+ * again, so that the demo always shows a current year with recent records.
+ */
+export function demoHasAged(db: DB, calendar: DemoCalendar = demoCalendar(now())): boolean {
+  const year = db.prepare('SELECT setting_year FROM settings WHERE school_id = ?').pluck().get(SCHOOL_ID) as string | undefined;
+  const first = db.prepare('SELECT created_at FROM notifications WHERE _id = ?').pluck().get(ids.notification(0)) as number | undefined;
+  if (year === undefined || first === undefined) return false;
+  const expected = Date.parse(`${calendar.day('2026-09-13')}T09:00:00+03:00`);
+  return year !== calendar.studyYear || Math.abs(first - expected) >= 28 * 86_400_000;
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from './db.ts';
 import { tokenHash } from './passwords.ts';
+import { now } from './clock.ts';
 
 /** How long a session lives. A token copied from a phone dies with these too, not only at logout. */
 export interface SessionLimits {
@@ -68,7 +69,7 @@ export class Sessions {
   constructor(
     db: DB,
     readonly limits: SessionLimits = sessionLimits(),
-    private readonly clock: () => number = Date.now,
+    private readonly clock: () => number = now,
   ) {
     this.insert = db.prepare(`INSERT INTO sessions (token_hash, account_id, created_at, used_at, auth_ip, auth_city, auth_lon,
       auth_lat, auth_phone_details, auth_phone_id, auth_firebase)

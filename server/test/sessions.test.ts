@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_LIMITS, sessionLimits } from '../src/sessions.ts';
 import { API, authed, login, startServer, type TestServer } from './helpers.ts';
 import { tokenHash } from '../src/passwords.ts';
+import { now } from '../src/clock.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -19,7 +20,7 @@ const status = async (token: string) => (await server.app.inject({ url: `${API}m
 /** Moves a session's login and last use into the past, as if that much time had gone by. */
 function age(token: string, { made, used }: { made: number; used: number }): void {
   const db = new Database(join(server.dataDir, 'school.db'));
-  db.prepare('UPDATE sessions SET created_at = ?, used_at = ? WHERE token_hash = ?').run(Date.now() - made, Date.now() - used, tokenHash(token));
+  db.prepare('UPDATE sessions SET created_at = ?, used_at = ? WHERE token_hash = ?').run(now() - made, now() - used, tokenHash(token));
   db.close();
 }
 
@@ -48,7 +49,7 @@ describe('session lifetimes', () => {
     const token = await login(server.app, 'omar@demo.school');
     age(token, { made: 2 * DAY, used: SESSION_LIMITS.idleMs - 60_000 });
     expect(await status(token)).toBe(200);
-    expect(Date.now() - usedAt(token)).toBeLessThan(60_000);
+    expect(now() - usedAt(token)).toBeLessThan(60_000);
     // Writes the last use at most once a minute, not at every request.
     const noted = usedAt(token);
     expect(await status(token)).toBe(200);

@@ -6,6 +6,7 @@ import { isId, newId } from '../ids.ts';
 import { HOMEWORK, NotificationQueries } from '../notifications.ts';
 import { body, id, params } from '../schemas.ts';
 import { FormError, PICTURE, readForm, removeStoredFiles } from '../upload.ts';
+import { now } from '../clock.ts';
 
 const ANSWERS_PAGE = 20;
 
@@ -53,7 +54,7 @@ export function studentHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
 
       const photos = form.place('photos', 'answer');
       const _id = newId();
-      const created_at = Date.now();
+      const created_at = now();
       db.transaction(() => {
         if (before) deleteAnswer.run(before._id);
         insertAnswer.run(_id, notificationId, account._id, text, JSON.stringify(photos), created_at);
@@ -134,7 +135,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
       if (!row.section_id || !access.teachesSection(teacher, row.section_id)) return refuse(reply, 403, TEXT.notYourSection);
       // Another teacher of the section may read the answers, but only the sender judges them.
       if (row.sender_id !== teacher) return refuse(reply, 403, TEXT.notYourHomework);
-      correct.run(Number(b.isCorrect), b.note.trim(), teacher, Date.now(), row._id);
+      correct.run(Number(b.isCorrect), b.note.trim(), teacher, now(), row._id);
       return ok({ _id: row._id, isCorrect: b.isCorrect, note: b.note.trim() }, undefined, TEXT.correctionSaved);
     },
   );

@@ -5,6 +5,7 @@ import { ok, refuse, TEXT } from '../envelope.ts';
 import { Records } from '../records.ts';
 import { body, dateOrNull, id, page, params, studyYear } from '../schemas.ts';
 import { CURRENCY } from '../seed.ts';
+import { now } from '../clock.ts';
 
 const sectionAndYear = params({ cs: id, year: studyYear });
 const sectionOnly = params({ cs: id });
@@ -154,7 +155,7 @@ export function studentRoutes(app: FastifyInstance, ctx: Context): void {
       const note = review_father_note.trim();
       if (note.length <= 5) return refuse(reply, 200, TEXT.needNote);
       // One note per evaluation: the update only takes when none is stored yet.
-      if (addNote.run(note, Date.now(), review_id, student).changes === 0) return refuse(reply, 200, TEXT.reviewAnswered);
+      if (addNote.run(note, now(), review_id, student).changes === 0) return refuse(reply, 200, TEXT.reviewAnswered);
       return ok({ _id: review_id, review_father_note: note }, undefined, TEXT.reviewNoteSaved);
     },
   );

@@ -4,6 +4,7 @@ import type { Context } from '../context.ts';
 import { MSG, ok, refuse, TEXT } from '../envelope.ts';
 import { NotificationQueries, SUMMARY, type Viewer } from '../notifications.ts';
 import { body, id, page, studyYear } from '../schemas.ts';
+import { now } from '../clock.ts';
 
 const kind = { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'null' }] } as const;
 const readFilter = { anyOf: [{ type: 'boolean' }, { type: 'null' }] } as const;
@@ -83,7 +84,7 @@ export function notificationListRoutes(app: FastifyInstance, ctx: Context): void
       const found = queries.find(viewer(account), request.body.notification_id);
       if (account.account_type === 'teacher' && found?.notifications_type !== LIVE_LESSONS) return refuse(reply, 403, MSG.forbidden);
       if (!found) return refuse(reply, 404, TEXT.notificationNotFound);
-      markRead.run(found._id, account._id, Date.now());
+      markRead.run(found._id, account._id, now());
       return ok({ _id: found._id, isRead: true });
     },
   );

@@ -7,6 +7,7 @@ import { Records, todayLocal } from '../records.ts';
 import { body, id, params, studyYear } from '../schemas.ts';
 import { attendanceRoute } from './student.ts';
 import { CURRENCY } from '../seed.ts';
+import { now } from '../clock.ts';
 
 const examName = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
@@ -154,7 +155,7 @@ export function teacherRoutes(app: FastifyInstance, ctx: Context): void {
       const teacher = me(request);
       const { code, year } = request.params;
       const verdict = (error: boolean, title: string, message: string) => ({ error, title, message });
-      if (!qr.get(code, teacher.school_id, Date.now()) || !currentYear.get(teacher.school_id, year)) {
+      if (!qr.get(code, teacher.school_id, now()) || !currentYear.get(teacher.school_id, year)) {
         return verdict(true, TEXT.qrBadTitle, TEXT.qrBad);
       }
       if (checkIn.run(newId(), teacher._id, year, todayLocal()).changes === 0) return verdict(true, TEXT.qrTwiceTitle, TEXT.qrTwice);

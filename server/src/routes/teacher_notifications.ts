@@ -7,6 +7,7 @@ import { NotificationQueries, notificationRecord, TEACHER_KINDS, type Notificati
 import { body, id, page, studyYear } from '../schemas.ts';
 import { Sessions } from '../sessions.ts';
 import { FormError, PDF, PICTURE, readForm, removeStoredFiles, unsafeName } from '../upload.ts';
+import { now } from '../clock.ts';
 
 const kind = { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'null' }] } as const;
 const readFilter = { anyOf: [{ type: 'boolean' }, { type: 'null' }] } as const;
@@ -46,7 +47,7 @@ export function teacherNotificationRoutes(app: FastifyInstance, ctx: Context): v
     const teacher = me(request)._id;
     const found = queries.find(viewer(teacher), request.body.notification_id);
     if (!found) return refuse(reply, 404, TEXT.notificationNotFound);
-    markRead.run(found._id, teacher, Date.now());
+    markRead.run(found._id, teacher, now());
     return ok({ _id: found._id, isRead: true });
   });
 
@@ -136,7 +137,7 @@ export function teacherNotificationRoutes(app: FastifyInstance, ctx: Context): v
         notifications_link: link === '' ? null : link,
         notifications_subject: subject === '' ? null : subject,
         sender_id: account._id,
-        created_at: Date.now(),
+        created_at: now(),
       };
       db.transaction(() => {
         insertNotification.run(row);

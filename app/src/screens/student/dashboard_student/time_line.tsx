@@ -146,7 +146,7 @@ function useLongPress(record: NotificationRecord, enabled: boolean, onLongPress?
   const firedAt = useRef(Number.NEGATIVE_INFINITY);
   useEffect(() => () => clearTimeout(timer.current), []);
   /** Whether a long press has just fired, so that the click ending it is not a tap. */
-  const justFired = () => Date.now() - firedAt.current < LONG_PRESS_MS * 2;
+  const justFired = () => performance.now() - firedAt.current < LONG_PRESS_MS * 2;
   if (!enabled) return { justFired, handlers: {} };
   const cancel = () => {
     clearTimeout(timer.current);
@@ -156,7 +156,7 @@ function useLongPress(record: NotificationRecord, enabled: boolean, onLongPress?
     cancel();
     // A held touch fires both the timer and the context menu: one press opens one dialog.
     if (justFired()) return;
-    firedAt.current = Date.now();
+    firedAt.current = performance.now();
     // The menu key or a right click are followed by no click; a held finger or button is.
     if (held.current) swallowTrailingClick();
     onLongPress?.(record);
