@@ -258,7 +258,7 @@ const DATA_ROOT = process.env.E2E_DATA_DIR || join(import.meta.dirname, '..', 't
  *
  * Each test also gets a school of its own (`school`, served at `baseURL`), a fresh copy of the
  * demo school, so that what one test writes or sends no other test reads; and every page of its
- * context runs on the suite's fixed instant (`NOW` of school.ts), the day the school counts from.
+ * context runs from the suite's fixed instant (`NOW` of school.ts), the day the school counts from.
  */
 export const test = base.extend<{ cspWatch: void; school: School }, { schoolTemplate: string }>({
   schoolTemplate: [
@@ -279,7 +279,9 @@ export const test = base.extend<{ cspWatch: void; school: School }, { schoolTemp
   },
   baseURL: async ({ school }, use) => use(school.origin),
   context: async ({ context }, use) => {
-    await context.clock.setFixedTime(NOW);
+    // Installed, not fixed: time runs on from the instant, as on a phone. A clock that stands
+    // still makes every two touches a double tap to the gesture code of the pictures' zoom.
+    await context.clock.install({ time: NOW });
     await use(context);
   },
   cspWatch: [

@@ -116,7 +116,7 @@ const sentForms = (page: Page) => page.evaluate(() => (window as unknown as { se
 
 async function saraSees(browser: Browser, title: string) {
   const context = await browser.newContext();
-  await context.clock.setFixedTime(NOW);
+  await context.clock.install({ time: NOW });
   const page = await context.newPage();
   await signIn(page, 'sara@demo.school', 'الرئيسية');
   await page.getByRole('button', { name: 'الاشعارات' }).click();
