@@ -9,6 +9,10 @@ const app = buildServer({
   staticDir: defaultStaticDir(),
   logger: process.env.LOG !== '0',
   publicUrl: process.env.PUBLIC_URL || undefined,
+  webPush: {
+    ...(process.env.VAPID_SUBJECT ? { subject: process.env.VAPID_SUBJECT } : {}),
+    allowLoopbackHttp: process.env.PUSH_ALLOW_LOOPBACK_HTTP === '1',
+  },
 });
 
 try {
