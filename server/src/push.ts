@@ -250,7 +250,9 @@ export class PushHub {
     };
     const json = JSON.stringify(payload);
     const text = `id: ${seq}\ndata: ${json}\n\n`;
-    const webPayload = this.webPush ? webPushPayload(payload, json) : '';
+    // Only a message with a text goes to the push services: the browser must show every push,
+    // and a data-only message's reaction needs the open app, which has it over its stream.
+    const webPayload = this.webPush && message.notification ? webPushPayload(payload, json) : null;
     for (const registrationId of registrationIds) {
       const entry: Logged = { seq, text, delivered: false };
       const log = this.logs.get(registrationId) ?? [];
@@ -261,7 +263,7 @@ export class PushHub {
         stream.res.write(text);
         entry.delivered = true;
       }
-      if (!this.webPush) continue;
+      if (!this.webPush || webPayload === null) continue;
       for (const subscription of this.webOf.all(registrationId) as WebSubscription[]) this.webPush.send(subscription, webPayload);
     }
   }

@@ -68,6 +68,8 @@ describe('Web Push from the relay', () => {
       );
       expect(stdout).toContain('1 registration');
       const [request] = await service.next(1);
+      // A data-only message stays on the open streams: a browser must show every push it gets.
+      await send({ topic: 'all', data: { type: 'schedule' } });
       expect(request!.path).toBe('/send/phone-1');
       expect(request!.headers).toMatchObject({ 'content-encoding': 'aes128gcm', 'content-type': 'application/octet-stream' });
       expect(Number(request!.headers.ttl)).toBeGreaterThan(0);
@@ -132,11 +134,11 @@ describe('Web Push from the relay', () => {
       const browsers = ['/gone-404', '/gone-410', '/busy'].map((path) => browserSubscription(service.origin + path));
       // The allowance is four per registration: these three stay.
       for (const b of browsers) expect((await attach(p.secret, b.json)).status).toBe(200);
-      await send({ registration_id: p.id, data: { type: 'review' } });
+      await send({ registration_id: p.id, notification: { title: 'تقييم', body: 'تقييم جديد' }, data: { type: 'review' } });
       // The busy one is tried again after its back-off: 503, 500, then taken.
       await service.next(3, '/busy');
       expect(attached(p.id)).toEqual([`${service.origin}/busy`]);
-      await send({ registration_id: p.id, data: { type: 'review' } });
+      await send({ registration_id: p.id, notification: { title: 'تقييم', body: 'تقييم جديد' }, data: { type: 'review' } });
       await service.next(4, '/busy');
       expect(service.received.filter((r) => r.path.startsWith('/gone'))).toHaveLength(2);
     } finally {
@@ -158,7 +160,7 @@ describe('Web Push from the relay', () => {
       await attach(p.secret, browserSubscription(`${fine.origin}/c`).json);
       await attach(other.secret, browserSubscription(`${fine.origin}/d`).json);
       for (let i = 0; i < 10; i++) {
-        const sent = await send({ registration_id: i % 2 ? p.id : other.id, data: { type: 'news' } });
+        const sent = await send({ registration_id: i % 2 ? p.id : other.id, notification: { title: 'خبر', body: String(i) }, data: { type: 'news' } });
         expect(sent.body.results.registrations).toBe(1);
       }
       // Every message reached the healthy service while the slow one still holds its requests.
