@@ -8,6 +8,8 @@ export interface PolicySettings {
   APP_GEO_URL?: string;
   /** Where the server's files are (its "content_url"), when not on the base URL's server. */
   APP_CONTENT_URL?: string;
+  /** The push relay, when not beside the school server. */
+  APP_PUSH_URL?: string;
 }
 
 /** The origin of an address, or 'self' when it is empty (the page's own origin). */
@@ -34,6 +36,7 @@ export function contentSecurityPolicy(env: PolicySettings): string {
   const school = origin(env.APP_BASE_URL);
   const geo = env.APP_GEO_URL ? origin(overHttpsUnlessLocal(withSlash(env.APP_GEO_URL))) : "'self'";
   const files = env.APP_CONTENT_URL ? origin(env.APP_CONTENT_URL) : school;
+  const relay = env.APP_PUSH_URL ? origin(env.APP_PUSH_URL) : school;
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
@@ -41,8 +44,8 @@ export function contentSecurityPolicy(env: PolicySettings): string {
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', list("'self'", 'data:', 'blob:', files)],
     ['font-src', "'self' data:"],
-    // The push relay is on the school server (its "push/" beside "api/mobile/").
-    ['connect-src', list("'self'", school, geo, files)],
+    // The push relay is on the school server (its "push/" beside "api/mobile/") unless set apart.
+    ['connect-src', list("'self'", school, geo, files, relay)],
     ['media-src', list("'self'", 'blob:', files)],
     ['worker-src', "'self' blob:"],
     ['manifest-src', "'self'"],

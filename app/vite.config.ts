@@ -72,17 +72,18 @@ function securityPolicy(): Plugin {
 }
 
 /**
- * The installable web app: its manifest, and a service worker holding the whole built client so
- * that a second visit starts without a network. It holds nothing else: answers of the school
- * server and of the location lookup always go to the network (the client keeps its own last
- * answers, per account). A new version waits until every window of the old one is closed, so a
- * page never runs half of one version and half of the other.
+ * The installable web app: its manifest, and a service worker of our own (`src/sw.ts`) beside
+ * the precache of the whole built client, which also shows Web Push messages. The worker is
+ * built from source with the list of files to hold put in (`injectManifest`).
  */
 function installableApp(): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
     // Registered by the client itself (`registerServiceWorker`): only in a browser, not in the Android app.
     injectRegister: false,
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
     manifestFilename: 'manifest.webmanifest',
     includeManifestIcons: false,
     manifest: {
@@ -103,16 +104,10 @@ function installableApp(): Plugin[] {
         { src: 'assets/img/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*.{html,js,mjs,css,woff2,woff,png,jpg,svg,json,wasm}'],
       // pdf.js's worker and SQLite's engine are large by nature and must be there offline.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/api\//, /\/push\//],
-      runtimeCaching: [],
-      skipWaiting: false,
-      clientsClaim: false,
-      cleanupOutdatedCaches: true,
     },
   });
 }

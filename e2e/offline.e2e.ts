@@ -194,7 +194,7 @@ function deployNewVersion(dist: string): void {
   const page = join(dist, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', '<head><meta name="version" content="2">'));
   const worker = join(dist, 'sw.js');
-  writeFileSync(worker, readFileSync(worker, 'utf8').replace(/(\{url:"index\.html",revision:")[^"]+/, '$1new-version'));
+  writeFileSync(worker, readFileSync(worker, 'utf8').replace(/(\{"revision":")[^"]+(","url":"index\.html"\})/, '$1new-version$2'));
   // The old compressed copies would still be sent for them.
   for (const name of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz']) rmSync(join(dist, name + ext), { force: true });
 }

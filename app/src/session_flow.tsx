@@ -9,7 +9,7 @@ import { AccountProvider } from './provider/accounts_provider';
 import { TokenProvider } from './provider/auth_provider';
 import { StudentDashboardProvider } from './provider/student/student_dashboard_provider';
 import { openScreen, preloadScreen, renderScreen } from './screen_opener';
-import { setPushOpener, type PushScreen } from './static_files/my_firebase_notification';
+import { closedAppNotices, setPushAccountSwitch, setPushOpener, type PushScreen } from './static_files/my_firebase_notification';
 import { connectionErrorSnackbar, showSnackbar, SnackColors } from './static_files/my_snackbar';
 import { toast } from './static_files/my_toast';
 
@@ -19,6 +19,17 @@ setPushOpener((screen: PushScreen, record: SessionRecord) =>
     ? openScreen(screen, 'pushUnlessOnTop', { record })
     : openScreen(screen, 'pushUnlessOnTop'),
 );
+
+/** A tap on a notification for a saved child switches to it; for an account signed out here, the login screen. */
+setPushAccountSwitch({
+  saved: async () => {
+    const accounts = accountProvider();
+    await accounts.fetchAccounts();
+    return accounts.accounts;
+  },
+  switchTo: (account) => switchToAccount(account.toMap()),
+  toLogin: () => navigation.toLogin(),
+});
 
 /**
  * What happens to the session outside any screen: the first screen at start, the outcome of a
@@ -65,6 +76,7 @@ export async function signedIn(record: SessionRecord): Promise<void> {
   const key = homeKey(record);
   if (key) preloadScreen(key);
   if (record.account_type === 'student') void tokens.addAccountToDatabase(record);
+  void closedAppNotices.refresh();
 }
 
 /**
@@ -108,6 +120,7 @@ export async function switchToAccount(map: AccountMap, provider: AccountProvider
   await provider.onClickAccount(record);
   ControllerRegistry.find(TokenProvider).addToken(record);
   await openHome(record);
+  void closedAppNotices.refresh();
 }
 
 /** After the last saved account signed out: only the login screen, with a fresh dashboard for whoever signs in next. */
@@ -132,6 +145,7 @@ export async function logout(accountType: AccountType): Promise<boolean> {
     return false;
   }
   if (accountType === 'teacher') {
+    void closedAppNotices.detach();
     void navigation.toLogin();
     toast.success(answer.message);
     return true;
@@ -150,6 +164,7 @@ export async function logout(accountType: AccountType): Promise<boolean> {
   }
   void toLoginAfterLastAccount();
   void platform.badge.clear();
+  void closedAppNotices.detach();
   toast.success(answer.message);
   return true;
 }

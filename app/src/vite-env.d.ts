@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly APP_SCHOOL_ID?: string;
   readonly APP_GEO_URL?: string;
   readonly APP_CONTENT_URL?: string;
+  readonly APP_PUSH_URL?: string;
 }

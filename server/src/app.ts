@@ -18,6 +18,7 @@ import type { LoginLimits } from './login_limits.ts';
 import { contentUrlBuilder } from './public_url.ts';
 import { FormError } from './upload.ts';
 import { PushHub, pushKey, pushRoutes, type PushLimits } from './push.ts';
+import { vapidKeys, WEB_PUSH_SETTINGS, WebPushSender, type WebPushSettings } from './push_webpush.ts';
 import { studentHomeworkRoutes, teacherHomeworkRoutes } from './routes/homework.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { publicRoutes } from './routes/public.ts';
@@ -38,6 +39,8 @@ export interface ServerOptions {
   publicUrl?: string;
   loginLimits?: LoginLimits;
   pushLimits?: PushLimits;
+  /** Web Push from the relay: its VAPID subject (VAPID_SUBJECT), and what tests change. */
+  webPush?: Partial<WebPushSettings>;
   /** How long a request may take to arrive, body included. */
   requestTimeoutMs?: number;
   /**
@@ -117,7 +120,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dataDir);
   // Files of uploads cut short by a stop of the server.
   rmSync(join(options.dataDir, 'incoming'), { recursive: true, force: true });
-  const push = new PushHub(db, options.pushLimits);
+  const webPush = new WebPushSender(
+    vapidKeys(options.dataDir),
+    { ...options.webPush, subject: options.webPush?.subject ?? WEB_PUSH_SETTINGS.subject },
+    (endpoint) => push.dropWebPush(endpoint),
+    // Never the endpoint: it is what it takes to push to that browser.
+    (outcome) => {
+      if (outcome !== 'sent') app.log.info({ outcome }, 'web push');
+    },
+  );
+  const push: PushHub = new PushHub(db, options.pushLimits, webPush);
   app.addHook('preClose', async () => push.closeAll());
   app.addHook('onClose', async () => db.close());
   app.decorateRequest('account', null);

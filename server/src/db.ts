@@ -6,7 +6,7 @@ import { demoHasAged, seedDemo } from './seed.ts';
 export type DB = Database.Database;
 
 // Bumped whenever the tables change; an older demo database is then re-made from the seed.
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE schools (
@@ -284,6 +284,14 @@ CREATE TABLE push_subscriptions (
   topic TEXT NOT NULL,
   PRIMARY KEY (topic, registration_id)
 );
+CREATE TABLE push_webpush (
+  endpoint TEXT PRIMARY KEY,
+  registration_id TEXT NOT NULL REFERENCES push_registrations(registration_id) ON DELETE CASCADE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX push_webpush_by_registration ON push_webpush (registration_id, created_at);
 `;
 
 export function databasePath(dataDir: string): string {

@@ -11,6 +11,10 @@ const app = buildServer({
   logger: process.env.LOG !== '0',
   publicUrl: process.env.PUBLIC_URL || undefined,
   now: demoNowSetting(),
+  webPush: {
+    ...(process.env.VAPID_SUBJECT ? { subject: process.env.VAPID_SUBJECT } : {}),
+    allowLoopbackHttp: process.env.PUSH_ALLOW_LOOPBACK_HTTP === '1',
+  },
 });
 
 try {

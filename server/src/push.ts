@@ -7,12 +7,15 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from './db.ts';
 import { fail, MSG, ok } from './envelope.ts';
 import { now } from './clock.ts';
+import { readSubscription, type WebPushSender, type WebSubscription } from './push_webpush.ts';
 
 // A stand-in for the push service: phones (browsers) register, subscribe to topics and keep an
-// EventSource stream open; the server and the push command send messages to a topic or to one
-// registration. Messages for a registration without an open stream wait (a few, in memory).
-// A registration is addressed by its id (the phone sends it at login); only the holder of its
-// secret, which the id is derived from, may subscribe it or read its stream.
+// EventSource stream open, and may attach their browser's Web Push subscriptions; the server and
+// the push command send messages to a topic or to one registration, over the open streams and
+// through the attached subscriptions. Messages for a registration without an open stream wait (a
+// few, in memory). The registration's secret is its token: only its holder may subscribe it,
+// read its stream or attach to it, and it is what the phone gives at login, so that a login can
+// only name a phone it holds. The server keeps and addresses the id derived from it.
 
 export const PUSH_TYPES = ['news', 'schedule', 'scheduleFood', 'review', 'notification', 'installments'] as const;
 const KEEP_PER_REGISTRATION = 50;
@@ -36,6 +39,10 @@ export interface PushLimits {
   streamsPerRegistration: number;
   /** Open streams per client address; beyond, a stream is refused. */
   streamsPerAddress: number;
+  /** Web Push subscriptions per registration; a new one drops the oldest. */
+  webPushPerRegistration: number;
+  /** New Web Push subscriptions per client address within `newWindowMs`. */
+  newWebPushPerAddress: number;
 }
 
 export const PUSH_LIMITS: PushLimits = {
@@ -46,7 +53,12 @@ export const PUSH_LIMITS: PushLimits = {
   topicsPerRegistration: 16,
   streamsPerRegistration: 2,
   streamsPerAddress: 20,
+  webPushPerRegistration: 4,
+  newWebPushPerAddress: 60,
 };
+
+/** What a Web Push message may carry at most (push services take 4 KB, encryption included). */
+const WEB_PUSH_BYTES = 3000;
 
 interface Logged {
   seq: number;
@@ -96,10 +108,18 @@ export class PushHub {
   private readonly subscribe;
   private readonly topicCount;
   private readonly subscribers;
+  private readonly webAttach;
+  private readonly webOldest;
+  private readonly webDrop;
+  private readonly webDropAll;
+  private readonly webOf;
+  private readonly webKnown;
 
   constructor(
     private readonly db: DB,
     readonly limits: PushLimits = PUSH_LIMITS,
+    /** Sends to the browsers' push services; without it, messages go to open streams only. */
+    readonly webPush: WebPushSender | null = null,
   ) {
     this.known = db.prepare('SELECT 1 FROM push_registrations WHERE registration_id = ?').pluck();
     this.addRegistration = db.prepare(`INSERT INTO push_registrations (registration_id, created_at, used_at) VALUES (@id, @now, @now)
@@ -112,6 +132,16 @@ export class PushHub {
     this.subscribe = db.prepare('INSERT OR IGNORE INTO push_subscriptions (registration_id, topic) VALUES (?, ?)');
     this.topicCount = db.prepare('SELECT count(*) FROM push_subscriptions WHERE registration_id = ? AND topic <> ?').pluck();
     this.subscribers = db.prepare('SELECT registration_id FROM push_subscriptions WHERE topic = ?').pluck();
+    // One endpoint is one browser: attached again (by a new registration after a reset), it moves.
+    this.webAttach = db.prepare(`INSERT INTO push_webpush (endpoint, registration_id, p256dh, auth, created_at)
+      VALUES (@endpoint, @registration_id, @p256dh, @auth, @now)
+      ON CONFLICT (endpoint) DO UPDATE SET registration_id = @registration_id, p256dh = @p256dh, auth = @auth, created_at = @now`);
+    this.webOldest = db.prepare(`SELECT endpoint FROM push_webpush WHERE registration_id = ?
+      ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`).pluck();
+    this.webDrop = db.prepare('DELETE FROM push_webpush WHERE endpoint = ? AND (? IS NULL OR registration_id = ?)');
+    this.webDropAll = db.prepare('DELETE FROM push_webpush WHERE registration_id = ?');
+    this.webOf = db.prepare('SELECT endpoint, p256dh, auth FROM push_webpush WHERE registration_id = ?');
+    this.webKnown = db.prepare('SELECT 1 FROM push_webpush WHERE endpoint = ? AND registration_id = ?').pluck();
   }
 
   isKnown(registrationId: string): boolean {
@@ -155,6 +185,30 @@ export class PushHub {
     this.logs.delete(registrationId);
   }
 
+  /** Whether this browser's subscription is attached to that registration already. */
+  hasWebPush(registrationId: string, endpoint: string): boolean {
+    return this.webKnown.get(endpoint, registrationId) !== undefined;
+  }
+
+  /** Attaches a browser's subscription; beyond the registration's allowance the oldest goes. */
+  attachWebPush(registrationId: string, subscription: WebSubscription): void {
+    this.db.transaction(() => {
+      this.webAttach.run({ ...subscription, registration_id: registrationId, now: Date.now() });
+      for (const old of this.webOldest.all(registrationId, this.limits.webPushPerRegistration) as string[]) this.webDrop.run(old, null, null);
+    })();
+  }
+
+  /** Detaches one subscription of a registration, or all of them. */
+  detachWebPush(registrationId: string, endpoint?: string): void {
+    if (endpoint === undefined) this.webDropAll.run(registrationId);
+    else this.webDrop.run(endpoint, registrationId, registrationId);
+  }
+
+  /** A subscription its push service no longer knows. */
+  dropWebPush(endpoint: string): void {
+    this.webDrop.run(endpoint, null, null);
+  }
+
   /** Adds a topic; false when the registration already has as many topics as it may. */
   addTopic(registrationId: string, topic: string): boolean {
     if ((this.topicCount.get(registrationId, topic) as number) >= this.limits.topicsPerRegistration) return false;
@@ -196,7 +250,11 @@ export class PushHub {
       ...(message.notification ? { notification: message.notification } : {}),
       data: message.data,
     };
-    const text = `id: ${seq}\ndata: ${JSON.stringify(payload)}\n\n`;
+    const json = JSON.stringify(payload);
+    const text = `id: ${seq}\ndata: ${json}\n\n`;
+    // Only a message with a text goes to the push services: the browser must show every push,
+    // and a data-only message's reaction needs the open app, which has it over its stream.
+    const webPayload = this.webPush && message.notification ? webPushPayload(payload, json) : null;
     for (const registrationId of registrationIds) {
       const entry: Logged = { seq, text, delivered: false };
       const log = this.logs.get(registrationId) ?? [];
@@ -207,6 +265,8 @@ export class PushHub {
         stream.res.write(text);
         entry.delivered = true;
       }
+      if (!this.webPush || webPayload === null) continue;
+      for (const subscription of this.webOf.all(registrationId) as WebSubscription[]) this.webPush.send(subscription, webPayload);
     }
   }
 
@@ -253,12 +313,29 @@ export class PushHub {
   }
 
   closeAll(): void {
+    this.webPush?.close();
     for (const list of [...this.streams.values()]) {
       for (const stream of [...list]) {
         stream.detach();
         stream.res.end();
       }
     }
+  }
+}
+
+/** The message as the service worker reads it, its text shortened to what a push service takes. */
+function webPushPayload(payload: { notification?: { title: string; body: string } }, json: string): string {
+  if (Buffer.byteLength(json) <= WEB_PUSH_BYTES || !payload.notification) return json;
+  const { title, body } = payload.notification;
+  const over = Buffer.byteLength(json) - WEB_PUSH_BYTES;
+  // Arabic letters take two bytes; cut by code points, then a little more until it fits.
+  let chars = [...body];
+  let cut = Math.max(0, chars.length - Math.ceil(over / 2) - 1);
+  for (;;) {
+    const shortened = JSON.stringify({ ...payload, notification: { title: [...title].slice(0, 200).join(''), body: chars.slice(0, cut).join('') + '…' } });
+    if (Buffer.byteLength(shortened) <= WEB_PUSH_BYTES || cut === 0) return shortened;
+    cut = Math.max(0, cut - 50);
+    chars = chars.slice(0, cut + 1);
   }
 }
 
@@ -281,6 +358,22 @@ const subscribeBody = {
   type: 'object',
   required: ['registration_secret', 'topic'],
   properties: { registration_secret: secret, registration_id: { type: 'string', maxLength: 200 }, topic: { type: 'string', maxLength: 64 } },
+} as const;
+
+const webPushBody = {
+  type: 'object',
+  required: ['registration_secret', 'subscription'],
+  properties: {
+    registration_secret: secret,
+    // The browser's PushSubscription as its toJSON() gives it; checked by readSubscription.
+    subscription: { type: 'object', properties: { endpoint: { type: 'string', maxLength: 1000 } } },
+  },
+} as const;
+
+const detachBody = {
+  type: 'object',
+  required: ['registration_secret'],
+  properties: { registration_secret: secret, endpoint: { type: 'string', maxLength: 1000 } },
 } as const;
 
 const sendBody = {
@@ -325,6 +418,40 @@ export function pushRoutes(app: FastifyInstance, hub: PushHub, key: string): voi
       return ok({ registration_id: owned, topic });
     },
   );
+
+  // Web Push: the key a browser subscribes with, and the subscriptions a registration attaches.
+  app.get('/push/webpush/key', async (_request, reply) => {
+    if (!hub.webPush) return reply.code(404).send(fail(MSG.notFound));
+    return ok({ public_key: hub.webPush.publicKey });
+  });
+
+  const newWebPush = app.createRateLimit({ max: hub.limits.newWebPushPerAddress, timeWindow: hub.limits.newWindowMs });
+
+  app.post<{ Body: { registration_secret: string; subscription: unknown } }>('/push/webpush', { schema: { body: webPushBody } }, async (request, reply) => {
+    if (!hub.webPush) return reply.code(404).send(fail(MSG.notFound));
+    const owned = secretPattern.test(request.body.registration_secret) ? registrationOf(request.body.registration_secret) : null;
+    if (owned === null) return reply.code(403).send(fail(MSG.forbidden));
+    if (!hub.isKnown(owned)) return reply.code(404).send(fail(MSG.notFound));
+    const subscription = readSubscription(request.body.subscription, hub.webPush.allowLoopbackHttp);
+    if (!subscription) return reply.code(400).send(fail(MSG.badInput));
+    // A browser attaching its own subscription again at each start is not new.
+    if (!hub.hasWebPush(owned, subscription.endpoint)) {
+      const counted = await newWebPush(request);
+      if (!counted.isAllowed && counted.isExceeded) {
+        return reply.code(429).header('retry-after', String(counted.ttlInSeconds)).send(fail(MSG.tooManyRequests));
+      }
+    }
+    hub.attachWebPush(owned, subscription);
+    return ok({ registration_id: owned, endpoint: subscription.endpoint });
+  });
+
+  app.post<{ Body: { registration_secret: string; endpoint?: string } }>('/push/webpush/detach', { schema: { body: detachBody } }, async (request, reply) => {
+    const owned = secretPattern.test(request.body.registration_secret) ? registrationOf(request.body.registration_secret) : null;
+    if (owned === null) return reply.code(403).send(fail(MSG.forbidden));
+    if (!hub.isKnown(owned)) return reply.code(404).send(fail(MSG.notFound));
+    hub.detachWebPush(owned, request.body.endpoint);
+    return ok({ registration_id: owned });
+  });
 
   // EventSource sends no headers of its own, so the secret comes in the query.
   app.get<{ Params: { id: string }; Querystring: { secret?: string } }>('/push/stream/:id', async (request, reply) => {

@@ -98,7 +98,7 @@ describe('push relay', () => {
 
   it('a teacher\'s new notification pushes to its recipients\' phones', async () => {
     const phone = await register(['all']);
-    const sara = (await json('/api/mobile/login', { ...loginBody('sara@demo.school'), auth_firebase: phone.id })).body.results;
+    const sara = (await json('/api/mobile/login', { ...loginBody('sara@demo.school'), auth_firebase: phone.secret })).body.results;
     const teacher = await login(server.app, 'teacher@demo.school');
     const main = (await (await fetch(`${base}/api/mobile/mainData`, { headers: { authorization: sara.token as string } })).json()) as {
       results: { account: { account_division_current: { _id: string } } };
@@ -171,7 +171,7 @@ describe('relay limits', () => {
 
   beforeAll(async () => {
     limited = await startServer({
-      pushLimits: { registrations: 5, newPerAddress: 3, newWindowMs: 60_000, idleMs: 60_000, topicsPerRegistration: 4, streamsPerRegistration: 2, streamsPerAddress: 3 },
+      pushLimits: { registrations: 5, newPerAddress: 3, newWindowMs: 60_000, idleMs: 60_000, topicsPerRegistration: 4, streamsPerRegistration: 2, streamsPerAddress: 3, webPushPerRegistration: 2, newWebPushPerAddress: 3 },
     });
     limitedBase = await listenOn(limited);
   });

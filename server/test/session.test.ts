@@ -57,7 +57,7 @@ describe('login', () => {
     const rows = db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
     db.close();
     const row = rows.find((r) => r.auth_phone_id === 'device-1' && r.token_hash !== token);
-    expect(row).toMatchObject({ auth_city: 'العراقبغداد', auth_firebase: 'reg-1', auth_lat: '33.3152' });
+    expect(row).toMatchObject({ auth_city: 'العراقبغداد', auth_firebase: null, auth_lat: '33.3152' });
     expect(JSON.stringify(rows)).not.toContain(token);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { NotificationFirebase, receivedMessages } from './my_firebase_notification';
+import { accountForTap, NotificationFirebase, receivedMessages, setPushAccountSwitch, tappedMessage } from './my_firebase_notification';
 import { navigation } from '../navigation';
 import { platform, setPlatform } from '../platform';
 import { webBadge } from '../platform/badge';
@@ -62,6 +62,52 @@ describe('the reaction to a message', () => {
     await receivedMessages(message('news'));
     expect(openScreen).toHaveBeenCalledTimes(1);
     expect(news).toBe(0);
+  });
+});
+
+describe('a tap on a notification, for the account it was sent to', () => {
+  const child = { ...session, _id: '65a000000000000000000002', account_name: 'علي', token: 'tok-2' };
+  const forAccount = (accountId: string | undefined): PushMessage => ({
+    messageId: 'm2',
+    notification: { title: 'اشعار', body: 'لديك اشعار جديد' },
+    data: { type: 'notification', ...(accountId ? { account_id: accountId } : {}) },
+  });
+
+  it.each([
+    ['names no account', undefined, 'current'],
+    ['names the current account', session._id, 'current'],
+    ['names a saved child', child._id, 'switch'],
+    ['names an account signed out here', '65a0000000000000000000ff', 'login'],
+  ] as const)('a message that %s: %s', (_l, accountId, choice) => {
+    expect(accountForTap(accountId ?? null, session, [session, child])).toBe(choice);
+  });
+
+  it('switches to the saved child first and opens its list; an account not saved here gets the login screen', async () => {
+    const steps: string[] = [];
+    setPushAccountSwitch({
+      saved: async () => [session, child],
+      switchTo: async (a) => {
+        steps.push('switch ' + a._id);
+        await platform.store.write('_userData', a);
+      },
+      toLogin: async () => void steps.push('login'),
+    });
+    await platform.store.write('_userData', session);
+    await tappedMessage(forAccount(child._id));
+    expect(steps).toEqual(['switch ' + child._id]);
+    expect(vi.mocked(openScreen).mock.calls).toEqual([['notificationAll', 'pushUnlessOnTop', { record: child }]]);
+
+    await tappedMessage(forAccount('65a0000000000000000000ff'));
+    expect(steps).toEqual(['switch ' + child._id, 'login']);
+    expect(openScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('a message for another child that comes while the app is shown opens nothing of the current one', async () => {
+    await platform.store.write('_userData', session);
+    await receivedMessages(forAccount(child._id));
+    expect(openScreen).not.toHaveBeenCalled();
+    await receivedMessages(forAccount(session._id));
+    expect(openScreen).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -144,7 +190,8 @@ describe('the relay', () => {
         return HttpResponse.json({ error: false, message: '', results: { registration_id: 'r1', registration_secret: 's1' } });
       }),
     );
-    expect(await webPush.token()).toBe('r1');
+    // The login names the phone by its secret: what it takes to receive, so no other phone's.
+    expect(await webPush.token()).toBe('s1');
     await platform.store.erase();
     expect(JSON.parse(localStorage.getItem('push.registration')!)).toEqual({ id: 'r1', secret: 's1' });
     expect(registered).toEqual([{}]);

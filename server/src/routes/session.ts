@@ -51,7 +51,8 @@ interface AccountRow {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Login is public; the rest of this file needs a session. */
-export function publicSessionRoutes(app: FastifyInstance, { db, loginLimits }: Context): void {
+export function publicSessionRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, loginLimits } = ctx;
   const limiter = new LoginLimiter(loginLimits);
   const sessions = new Sessions(db);
   const findAccount = db.prepare(`SELECT _id, account_name, account_mobile, account_type, account_email,
@@ -89,7 +90,8 @@ export function publicSessionRoutes(app: FastifyInstance, { db, loginLimits }: C
       auth_lat: body.auth_lat === undefined ? null : String(body.auth_lat),
       auth_phone_details: body.auth_phone_details ?? null,
       auth_phone_id: body.auth_phone_id ?? null,
-      auth_firebase: body.auth_firebase ?? null,
+      // Only a registration this phone holds: its token is the relay's secret, kept as the id it gives.
+      auth_firebase: ctx.push.owned(body.auth_firebase),
     });
     return ok(
       {

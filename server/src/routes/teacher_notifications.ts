@@ -89,9 +89,9 @@ export function teacherNotificationRoutes(app: FastifyInstance, ctx: Context): v
     WHERE t.teacher_id = ?`).pluck();
   // The phones of live sessions only: a phone signed out (or whose session ended) is not told.
   const sessions = new Sessions(db);
-  const recipientsPush = db.prepare(`SELECT DISTINCT se.auth_firebase FROM sessions se JOIN accounts a ON a._id = se.account_id
+  const recipientsPush = db.prepare(`SELECT DISTINCT se.auth_firebase, a._id AS account_id FROM sessions se JOIN accounts a ON a._id = se.account_id
     WHERE se.created_at > @born_after AND se.used_at > @used_after AND se.auth_firebase IS NOT NULL AND se.auth_firebase <> ''
-      AND (a._id IN (SELECT value FROM json_each(@students)) OR a.section_id IN (SELECT value FROM json_each(@sections)))`).pluck();
+      AND (a._id IN (SELECT value FROM json_each(@students)) OR a.section_id IN (SELECT value FROM json_each(@sections)))`);
 
   app.post('/teacher/notification/add', async (request) => {
     const account = me(request);
@@ -145,15 +145,20 @@ export function teacherNotificationRoutes(app: FastifyInstance, ctx: Context): v
         for (const s of new Set(students)) toStudent.run(_id, s);
       })();
 
-      const registrations = recipientsPush.all({
+      const recipients = recipientsPush.all({
         students: JSON.stringify(students),
         sections: JSON.stringify(sections),
         ...sessions.liveBounds(),
-      }) as string[];
-      ctx.push.toRegistrations(registrations, {
-        notification: { title, body: description },
-        data: { type: 'notification' },
-      });
+      }) as Array<{ auth_firebase: string; account_id: string }>;
+      // One message per child, naming it: a phone with two saved children opens the right one's list.
+      const byAccount = new Map<string, string[]>();
+      for (const r of recipients) byAccount.set(r.account_id, [...(byAccount.get(r.account_id) ?? []), r.auth_firebase]);
+      for (const [accountId, phones] of byAccount) {
+        ctx.push.toRegistrations(phones, {
+          notification: { title, body: description },
+          data: { type: 'notification', account_id: accountId },
+        });
+      }
       const sender = db.prepare('SELECT account_name FROM accounts WHERE _id = ?').pluck().get(account._id) as string;
       const record = notificationRecord({ ...row, sender_name: sender, is_read: 0 } as NotificationRow);
       return ok(record, ctx.contentUrl(request), TEXT.notificationSent);

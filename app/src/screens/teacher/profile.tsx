@@ -3,6 +3,7 @@ import { useController } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
 import { ensureMainData } from '../../api_connection/auth_connection';
 import { TeacherProfilePicture } from '../../static_files/my_image_picker';
+import { ClosedAppNotices } from '../../static_files/my_closed_app_notices';
 import { RecordsScreen } from '../../static_files/my_records';
 import { loading } from '../../static_files/my_loading';
 import {
@@ -34,6 +35,7 @@ export function TeacherProfile({ record }: { record: SessionRecord }) {
           <div className="profile-buttons">
             <DocumentsButton />
           </div>
+          <ClosedAppNotices />
         </div>
       )}
     </RecordsScreen>

@@ -3,6 +3,7 @@ import { useController } from '../../../controller_registry';
 import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_provider';
 import { openScreen } from '../../../screen_opener';
 import { MyAppBar } from '../../../static_files/my_appbar';
+import { ClosedAppNotices } from '../../../static_files/my_closed_app_notices';
 import { StudentProfilePicture } from '../../../static_files/my_image_picker';
 import { LogoutAction } from '../../auth/logout_dialog';
 // The embedded page's frame (the app bar over the content that takes the rest), as records pages have it.
@@ -44,6 +45,7 @@ export function StudentProfile({ record }: { record: SessionRecord }) {
                 الحسابات
               </button>
             </div>
+            <ClosedAppNotices />
           </div>
         )}
       </IonContent>
