@@ -59,22 +59,22 @@ describe('dated records become all-day events on their day in Baghdad', () => {
     ['a compact zone', '2026-09-15T23:30:00+0300', '2026-09-15', '2026-09-16'],
     ['a date and time without a zone (the school day written)', '2026-09-15 08:00', '2026-09-15', '2026-09-16'],
     ['spaces around', ' 2026-10-18 ', '2026-10-18', '2026-10-19'],
-  ])('%s: %j', (_name, date, start, end) => {
-    const file = buildCalendar({ dated: [item(date)], now: NOW });
+  ])('%s: %j', async (_name, date, start, end) => {
+    const file = await buildCalendar({ dated: [item(date)], now: NOW });
     expect(file).toMatchObject({ events: 1, unreadable: 0 });
     const [event] = parse(file.text).events;
     expect(event).toMatchObject({ start, end, allDay: true });
   });
 
-  it('leaves out and counts every date that cannot be read, never guessing one', () => {
+  it('leaves out and counts every date that cannot be read, never guessing one', async () => {
     const bad = ['15/09/2026', '2026-9-15', '2023-02-29', '2026-13-01', '2026-09-31', '', 'غدا', '2026-09-15T25:00', '1700000000000', null, undefined, 1700000000000, {}];
-    const file = buildCalendar({ dated: [item('2026-10-18'), ...bad.map((d, i) => item(d, { key: `bad${i}` }))], now: NOW });
+    const file = await buildCalendar({ dated: [item('2026-10-18'), ...bad.map((d, i) => item(d, { key: `bad${i}` }))], now: NOW });
     expect(file).toMatchObject({ events: 1, unreadable: bad.length });
     expect(parse(file.text).events.map((e) => e.start)).toEqual(['2026-10-18']);
   });
 
-  it('writes what the standard asks of the file around the events', () => {
-    const file = buildCalendar({ dated: [item('2026-10-18')], now: NOW, name: 'جدول الامتحانات' });
+  it('writes what the standard asks of the file around the events', async () => {
+    const file = await buildCalendar({ dated: [item('2026-10-18')], now: NOW, name: 'جدول الامتحانات' });
     const { calendar, events } = parse(file.text);
     expect(calendar.getFirstPropertyValue('version')).toBe('2.0');
     expect(calendar.getFirstPropertyValue('calscale')).toBe('GREGORIAN');
@@ -92,15 +92,15 @@ describe('texts', () => {
     ['Arabic with a comma, a semicolon and a backslash', 'اللغة العربية، الفصل الاول; الجزء\\الثاني, ثم', 'الحروف من أ الى ث\nثم الكلمات'],
     ['mixed Arabic and Latin', 'اللغة الانكليزية English', 'Letters A - D و الارقام 1-10'],
     ['harakat, an emoji and a line break written as CR', 'القُرْآن 📖', 'سطر اول\rسطر ثان\r\nسطر ثالث'],
-  ])('%s come back as written', (_name, title, description) => {
-    const file = buildCalendar({ dated: [item('2026-10-18', { title, description })], now: NOW });
+  ])('%s come back as written', async (_name, title, description) => {
+    const file = await buildCalendar({ dated: [item('2026-10-18', { title, description })], now: NOW });
     const [event] = parse(file.text).events;
     expect(event!.summary).toBe(title);
     expect(event!.description).toBe(description.replace(/\r\n?/g, '\n'));
   });
 
-  it('writes no description for a null or blank one, and drops control characters', () => {
-    const file = buildCalendar({
+  it('writes no description for a null or blank one, and drops control characters', async () => {
+    const file = await buildCalendar({
       dated: [item('2026-10-18', { description: null }), item('2026-10-19', { description: '  ' }), item('2026-10-20', { title: 'a\u0007b\u0000c' })],
       now: NOW,
     });
@@ -112,9 +112,9 @@ describe('texts', () => {
     expect(file.text).not.toMatch(/DESCRIPTION/);
   });
 
-  it('folds every line at 75 octets without cutting a UTF-8 character, and the parser joins them again', () => {
+  it('folds every line at 75 octets without cutting a UTF-8 character, and the parser joins them again', async () => {
     const long = 'الحروف من أ الى ي مع الحركات القُرْآنية 📖 and some English, '.repeat(40);
-    const file = buildCalendar({ dated: [item('2026-10-18', { title: long, description: long })], now: NOW });
+    const file = await buildCalendar({ dated: [item('2026-10-18', { title: long, description: long })], now: NOW });
     const bytes = new TextEncoder().encode(file.text);
     const strict = new TextDecoder('utf-8', { fatal: true });
     let start = 0;
@@ -150,28 +150,28 @@ describe('texts', () => {
 describe('UIDs', () => {
   const records = [item('2026-10-18', { key: 'امتحان الشهر الاول\u0000اللغة العربية' }), item('2026-10-19', { key: 'امتحان الشهر الاول\u0000الرياضيات' })];
 
-  it('stay the same across two exports, whatever the time, and differ between records, kinds and accounts', () => {
-    const uids = (dated: DatedItem[], now: number) => parse(buildCalendar({ dated, now }).text).events.map((e) => e.uid);
-    const first = uids(records, NOW);
-    expect(uids(records, NOW + 86_400_000)).toEqual(first);
+  it('stay the same across two exports, whatever the time, and differ between records, kinds and accounts', async () => {
+    const uids = async (dated: DatedItem[], now: number) => parse((await buildCalendar({ dated, now })).text).events.map((e) => e.uid);
+    const first = await uids(records, NOW);
+    expect(await uids(records, NOW + 86_400_000)).toEqual(first);
     expect(new Set(first).size).toBe(2);
-    const other = uids(records.map((r) => ({ ...r, account: 'student:s2' })), NOW);
-    const fee = uids(records.map((r) => ({ ...r, kind: 'fee' as const })), NOW);
+    const other = await uids(records.map((r) => ({ ...r, account: 'student:s2' })), NOW);
+    const fee = await uids(records.map((r) => ({ ...r, kind: 'fee' as const })), NOW);
     expect(new Set([...first, ...other, ...fee]).size).toBe(6);
     expect(first.every((u) => /^[\x21-\x7e]+$/.test(u))).toBe(true);
   });
 
-  it('keep a record moved to another day the same (the calendar moves the event)', () => {
+  it('keep a record moved to another day the same (the calendar moves the event)', async () => {
     const moved = [{ ...records[0]!, date: '2026-10-25' }, records[1]!];
-    const a = parse(buildCalendar({ dated: records, now: NOW }).text).events;
-    const b = parse(buildCalendar({ dated: moved, now: NOW }).text).events;
+    const a = parse((await buildCalendar({ dated: records, now: NOW })).text).events;
+    const b = parse((await buildCalendar({ dated: moved, now: NOW })).text).events;
     expect(b.map((e) => e.uid)).toEqual(a.map((e) => e.uid));
     expect(b[0]!.start).toBe('2026-10-25');
   });
 
-  it('keep two records of one name apart by their order', () => {
+  it('keep two records of one name apart by their order', async () => {
     const twice = [item('2026-10-18', { key: 'k' }), item('2026-10-19', { key: 'k' })];
-    const events = parse(buildCalendar({ dated: twice, now: NOW }).text).events;
+    const events = parse((await buildCalendar({ dated: twice, now: NOW })).text).events;
     expect(new Set(events.map((e) => e.uid)).size).toBe(2);
   });
 });
@@ -192,8 +192,8 @@ describe('the weekly timetable', () => {
     day('الخميس', { 1: ['English', 'Ms. Mona'] }),
   ];
 
-  it('is one weekly all-day event per day, from its next occurrence to the end of the study year', () => {
-    const file = buildCalendar({ weeks: weekItems(week, 'student:s1', 'kg1-a', 'الجدول الاسبوعي'), now: NOW, until: '2027-06-30' });
+  it('is one weekly all-day event per day, from its next occurrence to the end of the study year', async () => {
+    const file = await buildCalendar({ weeks: weekItems(week, 'student:s1', 'kg1-a', 'الجدول الاسبوعي'), now: NOW, until: '2027-06-30' });
     const events = parse(file.text).events;
     expect(file).toMatchObject({ events: 3, unreadable: 0 });
     // NOW is Sunday 3 January 2027 in Baghdad.
@@ -217,17 +217,17 @@ describe('the weekly timetable', () => {
     expect(occurrences.every((d) => new Date(`${d}T12:00:00Z`).getUTCDay() === 4)).toBe(true);
   });
 
-  it('repeats without an end when the study year end is not known, and starts on the coming day across midnight', () => {
+  it('repeats without an end when the study year end is not known, and starts on the coming day across midnight', async () => {
     // 21:10 UTC on Saturday is already Sunday in Baghdad.
     const saturdayUtc = Date.UTC(2027, 0, 2, 21, 10);
-    const events = parse(buildCalendar({ weeks: weekItems(week.slice(0, 1), 'student:s1', 'kg1-a', 'الجدول الاسبوعي'), now: saturdayUtc }).text).events;
+    const events = parse((await buildCalendar({ weeks: weekItems(week.slice(0, 1), 'student:s1', 'kg1-a', 'الجدول الاسبوعي'), now: saturdayUtc })).text).events;
     expect(events[0]!.start).toBe('2027-01-03');
     expect(events[0]!.rrule!.until).toBeNull();
   });
 
-  it('holds 200 lessons in slot order on one day, folded', () => {
+  it('holds 200 lessons in slot order on one day, folded', async () => {
     const lessons = Array.from({ length: 200 }, (_, i) => ({ lecture: `الدرس ${i + 1}`, teacher: i % 3 === 0 ? null : `المعلمة ${i + 1}` }));
-    const file = buildCalendar({ weeks: [{ account: 'a', key: 'k', day: 'السبت', title: 'الجدول', lessons }], now: NOW });
+    const file = await buildCalendar({ weeks: [{ account: 'a', key: 'k', day: 'السبت', title: 'الجدول', lessons }], now: NOW });
     const [event] = parse(file.text).events;
     const lines = event!.description!.split('\n');
     expect(lines).toHaveLength(200);
@@ -236,14 +236,14 @@ describe('the weekly timetable', () => {
     expect(file.text.split('\r\n').every((l) => new TextEncoder().encode(l).length <= 75)).toBe(true);
   });
 
-  it('skips and counts a day whose name is not a weekday, and a day after the year has ended', () => {
-    const file = buildCalendar({
+  it('skips and counts a day whose name is not a weekday, and a day after the year has ended', async () => {
+    const file = await buildCalendar({
       weeks: weekItems([day('يوم النشاط', {}), day('السبت', {})], 'a', 's', 'الجدول'),
       now: NOW,
       until: '2027-01-09',
     });
     expect(file).toMatchObject({ events: 1, unreadable: 1 });
-    const ended = buildCalendar({ weeks: weekItems([day('السبت', {})], 'a', 's', 'الجدول'), now: NOW, until: '2027-01-01' });
+    const ended = await buildCalendar({ weeks: weekItems([day('السبت', {})], 'a', 's', 'الجدول'), now: NOW, until: '2027-01-01' });
     expect(ended.events).toBe(0);
   });
 
@@ -256,7 +256,7 @@ describe('the weekly timetable', () => {
 });
 
 describe("the screens' records", () => {
-  it('exam slots: the subject as title, the exam name and what it covers as description', () => {
+  it('exam slots: the subject as title, the exam name and what it covers as description', async () => {
     const items = examItems(
       [{ exams_name: 'امتحان الشهر الاول', exams_schedule: [
         { schedule_exams_day: 'الاحد', schedule_exams_date: '2026-10-18', schedule_exams_subject: 'اللغة العربية', schedule_exam_description: 'الحروف من أ الى ث' },
@@ -265,14 +265,14 @@ describe("the screens' records", () => {
       'student:s1',
       'سارة',
     );
-    const events = parse(buildCalendar({ dated: items, now: NOW }).text).events;
+    const events = parse((await buildCalendar({ dated: items, now: NOW })).text).events;
     expect(events.map((e) => [e.summary, e.start, e.description])).toEqual([
       ['سارة - اللغة العربية', '2026-10-18', 'امتحان الشهر الاول\nالحروف من أ الى ث'],
       ['سارة - العلوم', '2026-10-20', 'امتحان الشهر الاول'],
     ]);
   });
 
-  it('daily exams carry their material; fee entries what they are for and their description', () => {
+  it('daily exams carry their material; fee entries what they are for and their description', async () => {
     const daily = dailyExamItems(
       [{ daily_exam_subject: 'العلوم', daily_exam_note: null, daily_exam_degrees: { degree: null }, daily_exam_max_degree: '20', daily_exam_date: '2026-11-11', created_at: 1 }],
       'student:s1',
@@ -281,7 +281,7 @@ describe("the screens' records", () => {
       [{ _id: 'f1', service_type: 'القسط الثاني', date: '2027-01-15', desc: 'خصم الاخوة', salaryAmount: 1, paymentAmount: 0, discountAmount: 0, remaining: 1, currencySymbol: 'د.ع' }],
       'student:s1',
     );
-    const events = parse(buildCalendar({ dated: [...daily, ...fees], now: NOW }).text).events;
+    const events = parse((await buildCalendar({ dated: [...daily, ...fees], now: NOW })).text).events;
     expect(events.map((e) => [e.summary, e.start, e.description])).toEqual([
       ['العلوم', '2026-11-11', null],
       ['القسط الثاني', '2027-01-15', 'خصم الاخوة'],
@@ -297,7 +297,7 @@ describe("the screens' records", () => {
     expect(calendarFileName(kind, year)).toBe(name);
   });
 
-  it('takes the first name of a child', () => {
+  it('takes the first name of a child', async () => {
     expect(firstName('  سارة احمد علي ')).toBe('سارة');
   });
 });

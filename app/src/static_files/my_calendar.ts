@@ -1,4 +1,4 @@
-import { createEvents, type DateArray, type EventAttributes } from 'ics';
+import type { DateArray, EventAttributes } from 'ics';
 import { daySlots, type WeekDayRecord } from '../api_connection/student/weekly_schedule_api';
 import type { DailyExamRecord } from '../api_connection/student/daily_exams_api';
 import type { ExamTimetableRecord } from '../api_connection/student/degree_student_api';
@@ -176,8 +176,12 @@ function refold(text: string): string {
   return lines.map(foldLine).join('\r\n') + '\r\n';
 }
 
-/** Builds the file; records whose date cannot be read are left out and counted. */
-export function buildCalendar({ dated = [], weeks = [], now, until = null, name }: CalendarInput): CalendarFileText {
+/**
+ * Builds the file; records whose date cannot be read are left out and counted. The library comes
+ * with the first file, not with the screens.
+ */
+export async function buildCalendar({ dated = [], weeks = [], now, until = null, name }: CalendarInput): Promise<CalendarFileText> {
+  const { createEvents } = await import('ics');
   const events: EventAttributes[] = [];
   let unreadable = 0;
   // Two records with the same name (a subject twice in one exam) keep apart by their order.
@@ -233,7 +237,7 @@ export function buildCalendar({ dated = [], weeks = [], now, until = null, name 
 
   const header = { productId: CALENDAR_PRODUCT, method: 'PUBLISH', ...(name ? { calName: cleanText(name) } : {}) };
   const { error, value } = createEvents(events, header);
-  if (error || value === undefined) throw error ?? new Error('The calendar could not be written');
+  if (error || !value) throw error ?? new Error('The calendar could not be written');
   return { text: refold(value), events: events.length, unreadable };
 }
 
