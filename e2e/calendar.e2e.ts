@@ -212,6 +212,8 @@ test("a family's file holds every saved child's dates, each under the child's fi
   const shown = await page.locator('.salary-entries .my-rows').count();
 
   const file = await download(page);
+  // The other child's answer is read by its own handler, which may still be at its body.
+  await expect.poll(() => byToken.has(tokens.get('omar@demo.school')!)).toBe(true);
   const sara = byToken.get(tokens.get('sara@demo.school')!)!;
   const omar = byToken.get(tokens.get('omar@demo.school')!)!;
   expect(omar.length).toBeGreaterThan(0);
@@ -236,6 +238,7 @@ test("a family's file holds every saved child's dates, each under the child's fi
   await page.getByRole('tab', { name: 'الامتحانات' }).click();
   await expect.poll(() => dailyByToken.has(tokens.get('sara@demo.school')!)).toBe(true);
   const dailyFile = await download(page);
+  await expect.poll(() => dailyByToken.has(tokens.get('omar@demo.school')!)).toBe(true);
   const saraDaily = dailyByToken.get(tokens.get('sara@demo.school')!)!;
   const omarDaily = dailyByToken.get(tokens.get('omar@demo.school')!)!;
   expect(only(dailyFile.events)).toEqual([
