@@ -7,7 +7,7 @@ import { ControllerRegistry } from '../controller_registry';
 import { platform } from '../platform';
 import { MainDataGetProvider, signedInAccount } from '../provider/auth_provider';
 import type { RecordsProvider } from '../provider/records_provider';
-import { calendarFileName, examItems, weekItems, type DatedItem, type WeekItem } from './my_calendar';
+import { buildCalendar, calendarFileName, examItems, weekItems, type DatedItem, type WeekItem } from './my_calendar';
 import { familyDates, type FamilyKind } from './my_family_dates';
 import { toast } from './my_toast';
 import './my_calendar_button.css';
@@ -103,7 +103,6 @@ export function CalendarButton({ prepare }: { prepare: () => Promise<CalendarExp
     try {
       const made = await prepare();
       if (!made) return;
-      const { buildCalendar } = await import('./my_calendar');
       const file = await buildCalendar({ dated: made.dated, weeks: made.weeks, until: made.until, name: made.name, now: Date.now() });
       const handed = file.events === 0 ? null : await platform.calendar.hand(file.text, made.fileName);
       const { text, ok } = report(file, made, handed);
