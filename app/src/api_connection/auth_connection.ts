@@ -140,9 +140,18 @@ export function buildForm(fields: Record<string, UploadValue>): FormData {
  */
 export class Auth {
   protected readonly session: SessionRecord | null;
+  /**
+   * Asked with a saved account's own session, not the signed-in one (a family's calendar file):
+   * its answers go to the caller only, are not kept, and a refused token ends nothing here.
+   */
+  private readonly savedAccount: boolean;
+  /** A saved account's read was refused (401): that session has ended. */
+  sessionEnded = false;
 
-  constructor() {
-    this.session = ControllerRegistry.find(TokenProvider).record;
+  constructor(session?: SessionRecord) {
+    const signedIn = ControllerRegistry.find(TokenProvider);
+    this.session = session ?? signedIn.record;
+    this.savedAccount = session !== undefined && !signedIn.holds(session);
   }
 
   private request(method: Method, path: string, body: unknown, authorized: boolean): Promise<Outcome> {
@@ -208,11 +217,15 @@ export class Auth {
     const account = accountKey(this.session);
     const request = `${method} ${path} ${JSON.stringify(body ?? null)}`;
     // Neither a screen nor the phone takes an answer after its session ended or another began.
-    const wanted = () => (asked?.current() ?? true) && ControllerRegistry.find(TokenProvider).holds(this.session);
+    // A saved account's answer fills no controller: only the caller takes it.
+    const wanted = () =>
+      this.savedAccount ? options.into === null : (asked?.current() ?? true) && ControllerRegistry.find(TokenProvider).holds(this.session);
+    const keep = options.kept !== false && !this.savedAccount;
     try {
       const outcome = await this.request(method, path, body, true);
       if (outcome.kind === 'unauthorized') {
-        await this.redirect();
+        if (this.savedAccount) this.sessionEnded = true;
+        else await this.redirect();
         return undefined;
       }
       if (outcome.kind === 'answer') {
@@ -223,14 +236,14 @@ export class Auth {
           if (!wanted()) return 'stale';
           options.into?.admit({ account, keptAt: null });
           const given = store(parsed.output, envelope);
-          if (account && options.kept !== false) {
+          if (account && keep) {
             void platform.kept.write(account, request, { results: envelope.results, contentUrl: envelope.content_url, keptAt: Date.now() });
           }
           return given as StoreResult<R>;
         }
       }
       connectionErrorSnackbar();
-      return account && options.kept !== false ? await this.fromKept(account, request, schema, store, options.into, wanted) : undefined;
+      return account && keep ? await this.fromKept(account, request, schema, store, options.into, wanted) : undefined;
     } finally {
       if (options.toast) toast.close();
     }
@@ -350,6 +363,11 @@ export class Auth {
       if (main.pending?.request === request) main.pending = null;
     });
     return request;
+  }
+
+  /** The main data of this session's account, for the caller only (no controller is filled). */
+  readMainData(): Promise<Fetched<MainDataRecord>> {
+    return this.fetchInto('GET', 'mainData', undefined, mainDataShape, (results) => results, { into: null, kept: false });
   }
 
   /** The public IP-geolocation lookup: no headers, no token. Gives the decoded answer or nothing. */

@@ -12,6 +12,7 @@ import { webPictureSaver, type PictureSaver } from './picture_saver';
 import { webPdfView, type PdfView } from './pdf_view';
 import { webQrScanner, type QrScanner } from './qr_scanner';
 import { webAnswerKeeper, type AnswerKeeper } from './kept_answers';
+import { webCalendarFile, type CalendarFile } from './calendar_file';
 
 export interface Platform {
   store: KeyValueStore;
@@ -28,6 +29,8 @@ export interface Platform {
   sqlite: SqliteEngine;
   /** The screens' last answers, per account. */
   kept: AnswerKeeper;
+  /** Calendar files: a download on the web, the share sheet on Android. */
+  calendar: CalendarFile;
 }
 
 function webPlatform(): Platform {
@@ -45,6 +48,7 @@ function webPlatform(): Platform {
     qr: webQrScanner,
     sqlite: webSqlite,
     kept: webAnswerKeeper,
+    calendar: webCalendarFile,
   };
 }
 

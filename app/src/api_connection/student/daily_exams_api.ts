@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth, type Read } from '../auth_connection';
+import { Auth, type Fetched, type Read } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { DailyExamsProvider } from '../../provider/student/daily_exams_provider';
 import { listOf, markOrNull, pathSegment, shownText } from '../record_values';
@@ -24,6 +24,9 @@ const dailyExamsShape = listOf(dailyExamShape);
 /** One daily exam of the student's section. */
 export type DailyExamRecord = v.InferOutput<typeof dailyExamShape>;
 
+const dailyExamsPath = (studyYear: string, classSchool: string) =>
+  `student/dailyExams/class_school/${pathSegment(classSchool)}/study_year/${pathSegment(studyYear)}`;
+
 /** The daily exams of the student's section. */
 export class DailyExamsAPI extends Auth {
   /**
@@ -31,7 +34,7 @@ export class DailyExamsAPI extends Auth {
    * registered `DailyExamsProvider`; {"error": true} when the server refuses.
    */
   getDailyExams(studyYear: string, classSchool: string): Promise<Read<void>> {
-    const path = `student/dailyExams/class_school/${pathSegment(classSchool)}/study_year/${pathSegment(studyYear)}`;
+    const path = dailyExamsPath(studyYear, classSchool);
     const provider = ControllerRegistry.find(DailyExamsProvider);
     return this.fetchInto(
       'GET',
@@ -44,5 +47,10 @@ export class DailyExamsAPI extends Auth {
       },
       { into: provider, toast: 'loading' },
     );
+  }
+
+  /** The same list for the caller only (a saved child's, for the family's calendar file). */
+  readDailyExams(studyYear: string, classSchool: string): Promise<Fetched<DailyExamRecord[]>> {
+    return this.fetchInto('GET', dailyExamsPath(studyYear, classSchool), undefined, dailyExamsShape, (results) => results, { into: null });
   }
 }

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth, type Read } from '../auth_connection';
+import { Auth, type Fetched, type Read } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
 import { DegreeProvider } from '../../provider/student/degree_provider';
@@ -55,6 +55,9 @@ export type MarkRow = v.InferOutput<typeof markRowShape>;
 export type ExamTimetableRecord = v.InferOutput<typeof examTimetableShape>;
 export type ExamSlot = v.InferOutput<typeof examSlotShape>;
 
+const examsSchedulePath = (params: ExamParams) =>
+  `student/exams/class_school/${pathSegment(params.class_school)}/study_year/${pathSegment(params.study_year)}`;
+
 /** The student's exam marks and exam timetable. Both fetches go without the loading toast. */
 export class DegreeStudentAPI extends Auth {
   /** The marks, one exam each, into the registered `DegreeProvider`. */
@@ -69,11 +72,15 @@ export class DegreeStudentAPI extends Auth {
 
   /** The exam timetable into the registered `ExamsProvider`. */
   getExamsSchedule(params: ExamParams): Promise<Read<void>> {
-    const path = `student/exams/class_school/${pathSegment(params.class_school)}/study_year/${pathSegment(params.study_year)}`;
     const provider = ControllerRegistry.find(ExamsProvider);
-    return this.fetchInto('GET', path, undefined, examTimetableListShape, (results) => {
+    return this.fetchInto('GET', examsSchedulePath(params), undefined, examTimetableListShape, (results) => {
       provider.isLoading = false;
       provider.insertData(results);
     }, { into: provider });
+  }
+
+  /** The same timetable for the caller only (a saved child's, for the family's calendar file). */
+  readExamsSchedule(params: ExamParams): Promise<Fetched<ExamTimetableRecord[]>> {
+    return this.fetchInto('GET', examsSchedulePath(params), undefined, examTimetableListShape, (results) => results, { into: null });
   }
 }

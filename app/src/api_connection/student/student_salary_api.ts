@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Auth } from '../auth_connection';
+import { Auth, type Fetched } from '../auth_connection';
 import { amountOrNull, currency, listOf, mapOf, pathSegment, shownText, textOrNull } from '../record_values';
 import { ControllerRegistry } from '../../controller_registry';
 import { StudentFullSalaryProvider, StudentSalaryProvider } from '../../provider/student/student_salary_provider';
@@ -40,6 +40,8 @@ export const feeEntryShape = v.looseObject({
 export type FeeSummary = v.InferOutput<typeof feeSummaryRecord>;
 export type FeeEntry = v.InferOutput<typeof feeEntryShape>;
 
+const feeEntriesPath = (studyYear: string) => 'student/salary/details/study_year/' + pathSegment(studyYear);
+
 /** The student's fees: the year's summary and its entries. */
 export class StudentSalaryAPI extends Auth {
   getSalary(studyYear: string) {
@@ -52,9 +54,14 @@ export class StudentSalaryAPI extends Auth {
 
   getFullSalary(studyYear: string) {
     const provider = ControllerRegistry.find(StudentFullSalaryProvider);
-    return this.fetchInto('GET', 'student/salary/details/study_year/' + pathSegment(studyYear), undefined, listOf(feeEntryShape), (results) => {
+    return this.fetchInto('GET', feeEntriesPath(studyYear), undefined, listOf(feeEntryShape), (results) => {
       provider.changeLoading();
       provider.insertData(results);
     }, { into: provider });
+  }
+
+  /** The same entries for the caller only (a saved child's, for the family's calendar file). */
+  readFullSalary(studyYear: string): Promise<Fetched<FeeEntry[]>> {
+    return this.fetchInto('GET', feeEntriesPath(studyYear), undefined, listOf(feeEntryShape), (results) => results, { into: null });
   }
 }

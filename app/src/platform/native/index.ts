@@ -1,5 +1,6 @@
 import type { Platform } from '../index';
 import { nativeBadge } from './badge';
+import { nativeCalendarFile } from './calendar_file';
 import { nativeDevice } from './device';
 import { nativeKeyValueStore } from './key_value_store';
 import { nativeLinkOpener } from './link_opener';
@@ -26,4 +27,5 @@ export const nativePlatform = {
   sqlite: nativeSqlite,
   // The screens' last answers go in the encrypted database too.
   kept: sqliteAnswerKeeper(() => nativeSqlite),
+  calendar: nativeCalendarFile,
 } satisfies Partial<Platform>;

@@ -3,6 +3,7 @@ import { withMainData } from '../../../api_connection/auth_connection';
 import { DailyExamsAPI } from '../../../api_connection/student/daily_exams_api';
 import { examParams } from '../../../api_connection/student/degree_student_api';
 import { DailyExamsProvider, type DailyExamRecord } from '../../../provider/student/daily_exams_provider';
+import { CalendarButton, shownRecords, studentDatesFile } from '../../../static_files/my_calendar_button';
 import { Dialog } from '../../../static_files/my_dialog';
 import { RecordsBody, RecordsScreen, useRecords } from '../../../static_files/my_records';
 import { stringToDayOfWeek, toDateAndTime } from '../../../static_files/my_times';
@@ -75,7 +76,13 @@ export function DailyExams({ embedded = false }: { embedded?: boolean }) {
   const provider = useRecords(DailyExamsProvider);
   const [note, setNote] = useState<string | null>(null);
   return (
-    <RecordsScreen title="الامتحانات اليومية" fetch={fetchDailyExams} embedded={embedded} className="daily-exams">
+    <RecordsScreen
+      title="الامتحانات اليومية"
+      fetch={fetchDailyExams}
+      embedded={embedded}
+      className="daily-exams"
+      end={<CalendarButton prepare={() => studentDatesFile('daily-exams', shownRecords(provider), 'الامتحانات اليومية')} />}
+    >
       <RecordsBody provider={provider} empty={{ title: 'لاتوجد بيانات', subtitle: 'لم يتم اضافة الجدول' }}>
         {(records) => (
           <div className="de-list">

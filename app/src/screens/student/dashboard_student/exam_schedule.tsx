@@ -4,6 +4,7 @@ import { chevronDown, documentTextOutline } from 'ionicons/icons';
 import { withMainData } from '../../../api_connection/auth_connection';
 import { DegreeStudentAPI, examParams, type ExamSlot } from '../../../api_connection/student/degree_student_api';
 import { ExamsProvider, type ExamTimetableRecord } from '../../../provider/student/exams_provider';
+import { CalendarButton, shownRecords, studentDatesFile } from '../../../static_files/my_calendar_button';
 import { Dialog } from '../../../static_files/my_dialog';
 import { RecordsBody, RecordsScreen, useRecords } from '../../../static_files/my_records';
 import './exam_schedule.css';
@@ -90,7 +91,12 @@ export function ExamSchedule() {
   const provider = useRecords(ExamsProvider);
   const [description, setDescription] = useState<string | null>(null);
   return (
-    <RecordsScreen title="جدول الامتحانات" fetch={fetchTimetable} className="exam-schedule">
+    <RecordsScreen
+      title="جدول الامتحانات"
+      fetch={fetchTimetable}
+      className="exam-schedule"
+      end={<CalendarButton prepare={() => studentDatesFile('exams', shownRecords(provider), 'جدول الامتحانات')} />}
+    >
       <RecordsBody provider={provider} empty={NO_TIMETABLE}>
         {(records) => (
           // Each answer starts with every card closed.

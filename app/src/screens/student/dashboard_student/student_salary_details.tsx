@@ -3,6 +3,7 @@ import { StudentSalaryAPI, type FeeEntry } from '../../../api_connection/student
 import { ControllerRegistry, useController } from '../../../controller_registry';
 import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_provider';
 import { StudentFullSalaryProvider } from '../../../provider/student/student_salary_provider';
+import { CalendarButton, shownRecords, studentDatesFile } from '../../../static_files/my_calendar_button';
 import { RecordsBody, RecordsScreen } from '../../../static_files/my_records';
 import { EntryAmountRow, EntryCards, EntryRow } from './salary_view';
 
@@ -29,7 +30,12 @@ const card = (entry: FeeEntry) => <FeeCard entry={entry} />;
 export function StudentSalaryDetails(_props: { record?: SessionRecord | null }) {
   const provider = useController(StudentFullSalaryProvider);
   return (
-    <RecordsScreen title="تفاصيل الاقساط" className="student-salary-details" fetch={fetchEntries}>
+    <RecordsScreen
+      title="تفاصيل الاقساط"
+      className="student-salary-details"
+      fetch={fetchEntries}
+      end={<CalendarButton prepare={() => studentDatesFile('fees', shownRecords(provider), 'الاقساط')} />}
+    >
       <RecordsBody provider={provider} empty={{ title: 'لاتوجد بيانات', subtitle: 'لم يتم اضافة اقساط', picture: 2 }}>
         {(records) => <EntryCards records={records} card={card} label={(e) => e.service_type} />}
       </RecordsBody>

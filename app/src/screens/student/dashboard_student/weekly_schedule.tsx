@@ -6,6 +6,7 @@ import { ControllerRegistry, useObserve } from '../../../controller_registry';
 import { MainDataGetProvider } from '../../../provider/auth_provider';
 import { FoodScheduleProvider } from '../../../provider/student/food_schedule_provider';
 import { WeeklyScheduleProvider, type DaysProvider, type WeekDayRecord } from '../../../provider/student/weekly_schedule_provider';
+import { CalendarButton, shownRecords, weekFile } from '../../../static_files/my_calendar_button';
 import { loading } from '../../../static_files/my_loading';
 import { RecordsBody, RecordsScreen, useRecords } from '../../../static_files/my_records';
 import './weekly_schedule.css';
@@ -57,7 +58,7 @@ export function useFirstDay<P extends DaysProvider>(type: abstract new () => P):
   return useRecords(type, (p) => void (p.currentIndex = 0));
 }
 
-function WeekScreen({ title, provider, fetch }: { title: string; provider: DaysProvider; fetch: (section: string) => Promise<unknown> }) {
+function WeekScreen({ title, provider, fetch, calendar = false }: { title: string; provider: DaysProvider; fetch: (section: string) => Promise<unknown>; calendar?: boolean }) {
   // The section is known only once the main data is there (a push message may open the screen first).
   const run = () =>
     withMainData(async () => {
@@ -65,7 +66,13 @@ function WeekScreen({ title, provider, fetch }: { title: string; provider: DaysP
       return section === '' ? undefined : fetch(section);
     });
   return (
-    <RecordsScreen title={title} fetch={run} ownScroller className="weekly-schedule">
+    <RecordsScreen
+      title={title}
+      fetch={run}
+      ownScroller
+      className="weekly-schedule"
+      end={calendar && <CalendarButton prepare={async () => weekFile(shownRecords(provider), ControllerRegistry.find(MainDataGetProvider).classId, title)} />}
+    >
       <WeekDays provider={provider} />
     </RecordsScreen>
   );
@@ -74,7 +81,7 @@ function WeekScreen({ title, provider, fetch }: { title: string; provider: DaysP
 /** The lessons of the student's section, day by day. */
 export function WeeklySchedule() {
   const provider = useFirstDay(WeeklyScheduleProvider);
-  return <WeekScreen title="الجدول الاسبوعي" provider={provider} fetch={(section) => new WeeklyScheduleAPI().getSchedule(section)} />;
+  return <WeekScreen title="الجدول الاسبوعي" provider={provider} fetch={(section) => new WeeklyScheduleAPI().getSchedule(section)} calendar />;
 }
 
 /** The food schedule of the student's section, day by day. */

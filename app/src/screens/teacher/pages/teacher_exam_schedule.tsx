@@ -4,6 +4,7 @@ import { ExamTeacherAPI } from '../../../api_connection/teacher/exam_teacher_api
 import { ControllerRegistry } from '../../../controller_registry';
 import { MainDataGetProvider } from '../../../provider/auth_provider';
 import { ExamsTeacherProvider } from '../../../provider/teacher/exams_teacher_provider';
+import { CalendarButton, shownRecords, teacherExamsFile } from '../../../static_files/my_calendar_button';
 import { EmptyState } from '../../../static_files/my_empty';
 import { RecordsBody, RecordsScreen, useRecords } from '../../../static_files/my_records';
 import { ExamTimetableCard, NO_TIMETABLE } from '../../student/dashboard_student/exam_schedule';
@@ -38,6 +39,7 @@ export function TeacherExamSchedule() {
       fetch={() => (section === '' ? ensureMainData() : ensureMainData().then(() => fetchTimetable(section)))}
       className="teacher-exam-schedule"
       header={<SectionChooser value={section} onChoose={choose} />}
+      end={<CalendarButton prepare={() => teacherExamsFile(shownRecords(provider), section)} />}
     >
       {section === '' ? (
         <EmptyState title="الصف والشعبة" subtitle="يجب اختيار الصف والشعبة" />

@@ -3,6 +3,7 @@ import { ensureMainData } from '../../../api_connection/auth_connection';
 import { WeeklyScheduleAPI } from '../../../api_connection/teacher/weekly_schedule_api';
 import { ControllerRegistry } from '../../../controller_registry';
 import { TeacherWeeklyScheduleProvider } from '../../../provider/teacher/teacher_weekly_schedule_provider';
+import { CalendarButton, shownRecords, teacherWeekFile } from '../../../static_files/my_calendar_button';
 import { EmptyState } from '../../../static_files/my_empty';
 import { RecordsScreen } from '../../../static_files/my_records';
 import { useFirstDay, WeekDays } from '../../student/dashboard_student/weekly_schedule';
@@ -35,6 +36,7 @@ export function TeacherWeeklySchedule() {
       ownScroller
       className="teacher-weekly-schedule"
       header={<SectionChooser value={section} onChoose={choose} />}
+      end={<CalendarButton prepare={() => teacherWeekFile(shownRecords(provider), section)} />}
     >
       {section === '' ? <EmptyState title="انتباه" subtitle="الرجاء اختيار الصف والشعبة" /> : <WeekDays provider={provider} />}
     </RecordsScreen>
