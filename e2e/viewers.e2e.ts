@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, onTop as top, screenshot, settled, test } from './axe.ts';
+import { calendar, day } from './school.ts';
 import { signInAsSara } from './sign_in.ts';
 
 const timeline = (page: Page) => page.locator('.tl-scroll').last();
@@ -89,7 +90,8 @@ test('every gallery opened in a row shows the tapped picture on screen, swipes r
   // Notification, the picture tapped (by its button's name), the index it opens at, the gallery's size.
   const openings = [
     ['فوز الروضة بمسابقة الرسم', 'عرض الصورة 4', 3, 7],
-    ['تقرير شهر تشرين الاول', 'عرض الصورة 2', 1, 2],
+    // The report names the month its date falls in.
+    [`تقرير شهر ${calendar.monthName(day('2026-10-29'))}`, 'عرض الصورة 2', 1, 2],
     ['رحلة الى الحديقة', 'عرض الصورة 3', 2, 4],
     ['فوز الروضة بمسابقة الرسم', 'عرض الصورة 1', 0, 7],
   ] as const;
