@@ -1,3 +1,5 @@
+import { download } from './download';
+
 /** Hands a calendar file (iCalendar text) on to wherever the family keeps its dates. */
 export interface CalendarFile {
   /** Resolves true once the file has been handed on (a share the user closed counts), false when it could not be. */
@@ -10,23 +12,6 @@ export const CALENDAR_TYPE = 'text/calendar; charset=utf-8';
 // events to the calendar the system uses for ".ics" files.
 export const webCalendarFile = {
   async hand(text: string, fileName: string) {
-    if (typeof URL.createObjectURL !== 'function') return false;
-    const href = URL.createObjectURL(new Blob([text], { type: CALENDAR_TYPE }));
-    try {
-      const a = document.createElement('a');
-      a.href = href;
-      a.download = fileName;
-      a.rel = 'noopener';
-      a.style.display = 'none';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      return true;
-    } catch {
-      return false;
-    } finally {
-      // The download has taken its copy once the click's task has run.
-      setTimeout(() => URL.revokeObjectURL(href), 1000);
-    }
+    return download(new Blob([text], { type: CALENDAR_TYPE }), fileName);
   },
 } satisfies CalendarFile;

@@ -1,3 +1,5 @@
+import { download } from './download';
+
 /** Saves a downloaded picture where the user keeps pictures (the gallery on a phone). */
 export interface PictureSaver {
   /** Resolves true once the picture is stored, false when it could not be. */
@@ -20,23 +22,6 @@ export function pictureFileName(address: string): string {
 // Browsers have no gallery: the picture goes to the downloads as a file.
 export const webPictureSaver = {
   async save(picture: Blob, fileName: string) {
-    if (typeof URL.createObjectURL !== 'function') return false;
-    const href = URL.createObjectURL(picture);
-    try {
-      const a = document.createElement('a');
-      a.href = href;
-      a.download = fileName;
-      a.rel = 'noopener';
-      a.style.display = 'none';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      return true;
-    } catch {
-      return false;
-    } finally {
-      // The download has taken its copy once the click's task has run.
-      setTimeout(() => URL.revokeObjectURL(href), 1000);
-    }
+    return download(picture, fileName);
   },
 } satisfies PictureSaver;
