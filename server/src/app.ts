@@ -36,6 +36,8 @@ export interface ServerOptions {
   /** The address phones reach this server at (PUBLIC_URL); stored files are named under it. */
   publicUrl?: string;
   loginLimits?: LoginLimits;
+  /** The login limiter's clock (tests move it instead of waiting). */
+  loginClock?: () => number;
   pushLimits?: PushLimits;
   /** How long a request may take to arrive, body included. */
   requestTimeoutMs?: number;
@@ -123,6 +125,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     push,
     contentUrl,
     loginLimits: options.loginLimits,
+    loginClock: options.loginClock,
   };
 
   // Before every other hook, so that each answer carries the headers. No policy for scripts or
