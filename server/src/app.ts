@@ -180,6 +180,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       publicSessionRoutes(api, ctx);
       publicRoutes(api, ctx);
       api.register(async (signedIn) => {
+        // Every answer here is some account's own data: no cache, shared or the browser's, keeps it.
+        signedIn.addHook('onRequest', async (_request, reply) => {
+          reply.header('cache-control', 'no-store');
+        });
         signedIn.addHook('onRequest', authenticator(db));
         sessionRoutes(signedIn, ctx);
         profileRoutes(signedIn, ctx);
@@ -222,8 +226,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     index: false,
     maxAge: '1h',
     setHeaders: (reply, path) => {
-      const cache = privateFileCache(basename(path));
+      const name = basename(path);
+      const cache = privateFileCache(name);
       if (cache) reply.header('cache-control', cache);
+      // Shown in place by the viewer, saved under its own name; never taken for another type.
+      if (name.endsWith('.pdf')) {
+        reply.header('content-disposition', `inline; filename="${name}"`);
+        reply.header('x-content-type-options', 'nosniff');
+      }
     },
   });
 

@@ -57,6 +57,8 @@ export function publicSessionRoutes(app: FastifyInstance, { db, loginLimits, log
 
   app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request, reply) => {
     const body = request.body;
+    // The answer carries the new token and the account's personal data.
+    reply.header('cache-control', 'no-store');
     const digest = body.account_password.toLowerCase();
     const account = findAccount.get(body.account_email.trim()) as AccountRow | undefined;
     const known = account !== undefined && /^[0-9a-f]{128}$/.test(digest);
