@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, onTop, test } from './axe.ts';
+import { SESSION_FILE, SESSION_FOLDER, writeOriginFile } from './origin_files.ts';
 import { signInAsSara } from './sign_in.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -66,7 +67,7 @@ test('a news message refreshes the news without opening a screen; a notification
 
 test('signed out, a message does nothing; the registration outlives the logout', async ({ page }) => {
   const id = await signInAsSaraForPush(page);
-  await page.evaluate(() => localStorage.removeItem('CapacitorStorage._userData'));
+  await writeOriginFile(page, SESSION_FOLDER, SESSION_FILE, null);
   await push(page, { registration_id: id }, 'notification');
   await page.waitForTimeout(500);
   expect((await titles(page)).filter((t) => t === 'الاشعارات')).toHaveLength(0);
