@@ -181,8 +181,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       publicRoutes(api, ctx);
       api.register(async (signedIn) => {
         // Every answer here is some account's own data: no cache, shared or the browser's, keeps it.
-        signedIn.addHook('onRequest', async (_request, reply) => {
+        signedIn.addHook('onRequest', (_request, reply, done) => {
           reply.header('cache-control', 'no-store');
+          done();
         });
         signedIn.addHook('onRequest', authenticator(db));
         sessionRoutes(signedIn, ctx);
