@@ -63,7 +63,7 @@ const MAX_ENTRIES = 100_000;
 interface Count {
   failures: number;
   lastFailure: number;
-  /** Checks let through and not yet answered. */
+  /** Checks let through and not yet answered: of a pair, all of them; of an address, those holding one of its failing slots. */
   inFlight: number;
   /** Attempts that hold this count (waiting or checking): a count in use is never forgotten. */
   users: number;
