@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './axe.ts';
+import { originFiles, readOriginFile, writeOriginFile } from './origin_files.ts';
 import { submitLogin } from './sign_in.ts';
 
 const SARA = 'sara@demo.school';
@@ -169,22 +170,7 @@ test('a logout without an answer shows the connection text and keeps the account
 test('an unreadable database file is kept aside; the list starts empty and the app goes on', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('sqlite-files', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('files');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('files', 'readwrite');
-          tx.objectStore('files').put(new TextEncoder().encode('this is not a database '.repeat(50)), 'petalnest.db');
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-        };
-      }),
-  );
+  await writeOriginFile(page, 'sqlite-files', 'petalnest.db', 'this is not a database '.repeat(50));
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await page.reload();
@@ -193,21 +179,9 @@ test('an unreadable database file is kept aside; the list starts empty and the a
   await openAccounts(page);
   await expect(rows(page)).toHaveCount(1);
   expect(errors.some((e) => e.includes('petalnest.db'))).toBe(true);
-  const kept = await page.evaluate(
-    () =>
-      new Promise<{ keys: string[]; text: string }>((resolve) => {
-        const req = indexedDB.open('sqlite-files', 1);
-        req.onsuccess = () => {
-          const store = req.result.transaction('files').objectStore('files');
-          const keys = store.getAllKeys();
-          keys.onsuccess = () => {
-            const aside = (keys.result as string[]).find((k) => k.startsWith('petalnest.db.unreadable-'))!;
-            const value = store.get(aside);
-            value.onsuccess = () => resolve({ keys: keys.result as string[], text: new TextDecoder().decode(value.result as Uint8Array).slice(0, 23) });
-          };
-        };
-      }),
-  );
+  const files = (await originFiles(page, 'sqlite-files')).map(([, name]) => name!);
+  const aside = files.find((name) => name.startsWith('petalnest.db.unreadable-'))!;
+  const kept = { keys: files, text: ((await readOriginFile(page, 'sqlite-files', aside)) ?? '').slice(0, 23) };
   expect(kept.keys).toContain('petalnest.db');
   expect(kept.text).toBe('this is not a database ');
 });

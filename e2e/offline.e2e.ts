@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app.ts';
 import { expect, expectAccessible, test } from './axe.ts';
+import { originFiles } from './origin_files.ts';
 import { submitLogin } from './sign_in.ts';
 
 // These flows are about the service worker: it is on here, unlike in the other flows.
@@ -19,24 +20,8 @@ async function clientHeld(page: Page): Promise<void> {
   });
 }
 
-/** The requests of every kept answer, per account. */
-function keptRequests(page: Page): Promise<string[][]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[][]>((resolve, reject) => {
-        const open = indexedDB.open('kept-answers', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('answers');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('answers').objectStore('answers').getAllKeys();
-          keys.onsuccess = () => {
-            open.result.close();
-            resolve(keys.result as string[][]);
-          };
-        };
-      }),
-  );
-}
+/** Every kept answer's file, per account's folder. */
+const keptRequests = (page: Page) => originFiles(page, 'kept-');
 
 test('a second visit starts without a network, at the login screen', async ({ page, context }) => {
   await page.goto('/');

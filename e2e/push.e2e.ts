@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, onTop, test } from './axe.ts';
+import { SESSION_FILE, SESSION_FOLDER, writeOriginFile } from './origin_files.ts';
 import type { School } from './school.ts';
 import { signInAsSara } from './sign_in.ts';
 
@@ -60,7 +61,7 @@ test('a news message refreshes the news without opening a screen; a notification
 
 test('signed out, a message does nothing; the registration outlives the logout', async ({ page, school }) => {
   const id = await signInAsSaraForPush(page);
-  await page.evaluate(() => localStorage.removeItem('CapacitorStorage._userData'));
+  await writeOriginFile(page, SESSION_FOLDER, SESSION_FILE, null);
   await push(school, page, { registration_id: id }, 'notification');
   await page.waitForTimeout(500);
   expect((await titles(page)).filter((t) => t === 'الاشعارات')).toHaveLength(0);

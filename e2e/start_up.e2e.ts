@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './axe.ts';
+import { readOriginFile, SESSION_FILE, SESSION_FOLDER, writeOriginFile } from './origin_files.ts';
 import { submitLogin } from './sign_in.ts';
-
-const STORED = 'CapacitorStorage._userData';
 
 async function signIn(page: Page, email: string) {
   await page.goto('/');
@@ -60,14 +59,12 @@ test.describe('a stored session opens its home directly', () => {
 test('an expired session opens the login screen and is erased', async ({ page }) => {
   await signIn(page, 'sara@demo.school');
   await expect(page.locator('.dashboard-tile').first()).toBeVisible();
-  await page.evaluate((key) => {
-    const record = JSON.parse(localStorage.getItem(key)!) as { token: string };
-    localStorage.setItem(key, JSON.stringify({ ...record, token: 'no-longer-valid' }));
-  }, STORED);
+  const record = JSON.parse((await readOriginFile(page, SESSION_FOLDER, SESSION_FILE))!) as { token: string };
+  await writeOriginFile(page, SESSION_FOLDER, SESSION_FILE, JSON.stringify({ ...record, token: 'no-longer-valid' }));
   await page.reload();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   await expect.poll(() => onTop(page, '.login-button')).toBe(true);
-  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED)).toBeNull();
+  await expect.poll(() => readOriginFile(page, SESSION_FOLDER, SESSION_FILE)).toBeNull();
 });
 
 test('a held press on a toolkit button draws its ripple, with nothing thrown', async ({ page }) => {

@@ -38,6 +38,8 @@ export interface ServerOptions {
   /** The address phones reach this server at (PUBLIC_URL); stored files are named under it. */
   publicUrl?: string;
   loginLimits?: LoginLimits;
+  /** The login limiter's clock (tests move it instead of waiting). */
+  loginClock?: () => number;
   pushLimits?: PushLimits;
   /** Web Push from the relay: its VAPID subject (VAPID_SUBJECT), and what tests change. */
   webPush?: Partial<WebPushSettings>;
@@ -142,6 +144,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     push,
     contentUrl,
     loginLimits: options.loginLimits,
+    loginClock: options.loginClock,
   };
 
   // Before every other hook, so that each answer carries the headers. No policy for scripts or
@@ -196,6 +199,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       publicSessionRoutes(api, ctx);
       publicRoutes(api, ctx);
       api.register(async (signedIn) => {
+        // Every answer here is some account's own data: no cache, shared or the browser's, keeps it.
+        signedIn.addHook('onRequest', (_request, reply, done) => {
+          reply.header('cache-control', 'no-store');
+          done();
+        });
         signedIn.addHook('onRequest', authenticator(db));
         sessionRoutes(signedIn, ctx);
         profileRoutes(signedIn, ctx);
@@ -238,8 +246,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     index: false,
     maxAge: '1h',
     setHeaders: (reply, path) => {
-      const cache = privateFileCache(basename(path));
+      const name = basename(path);
+      const cache = privateFileCache(name);
       if (cache) reply.header('cache-control', cache);
+      // Shown in place by the viewer, saved under its own name; never taken for another type.
+      if (name.endsWith('.pdf')) {
+        reply.header('content-disposition', `inline; filename="${name}"`);
+        reply.header('x-content-type-options', 'nosniff');
+      }
     },
   });
 

@@ -14,4 +14,6 @@ export interface Context {
   /** The absolute prefix of stored files, as seen by the caller. */
   contentUrl: (request: FastifyRequest) => string;
   loginLimits?: LoginLimits;
+  /** The login limiter's clock (tests move it instead of waiting). */
+  loginClock?: () => number;
 }

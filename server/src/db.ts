@@ -305,12 +305,15 @@ export function contentDir(dataDir: string): string {
 /**
  * Opens a database file, readable by its owner only: it holds the families' data and the session
  * hashes. SQLite gives its journal files the same mode; a file made before by others' rules is set right.
+ * secure_delete is not kept in the file: it is set here, at every opening.
  */
 export function openDatabaseFile(file: string): DB {
   closeSync(openSync(file, 'a', 0o600));
   chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Deleted rows (ended sessions above all) are overwritten, not left in free space.
+  db.pragma('secure_delete = ON');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;

@@ -5,10 +5,20 @@ import type { FastifyRequest } from 'fastify';
 // teacher check in). Their segments and every query string are blanked.
 const SECRET_SEGMENTS = [/(\/push\/stream\/)[^/?#]*/gi, /(\/absence\/qr\/)[^/?#]*/gi];
 
+// A stored file's name is its capability (an identity document's address alone fetches it): the
+// log keeps only its folder and kind, "/content/certificate_….png".
+const CONTENT_FILE = /^(\/+content\/)(.*)$/i;
+function contentKind(name: string): string {
+  const kind = /^([a-z]+)_/i.exec(name)?.[1];
+  const ext = /\.([a-z0-9]{1,5})$/i.exec(name)?.[1];
+  return `${kind ? `${kind}_` : ''}…${ext ? `.${ext}` : ''}`;
+}
+
 export function logSafeUrl(url: string): string {
   const queryAt = url.indexOf('?');
   let path = queryAt === -1 ? url : url.slice(0, queryAt);
   for (const pattern of SECRET_SEGMENTS) path = path.replace(pattern, '$1…');
+  path = path.replace(CONTENT_FILE, (_all, folder: string, name: string) => `${folder}${contentKind(name)}`);
   return queryAt === -1 ? path : `${path}?…`;
 }
 

@@ -67,7 +67,7 @@ export class Sessions {
   private readonly endAll;
 
   constructor(
-    db: DB,
+    private readonly db: DB,
     readonly limits: SessionLimits = sessionLimits(),
     private readonly clock: () => number = now,
   ) {
@@ -97,7 +97,7 @@ export class Sessions {
     const token = randomBytes(32).toString('hex');
     const now = this.clock();
     this.insert.run({ token_hash: tokenHash(token), account_id: accountId, now, ...facts });
-    this.trim.run({ account_id: accountId, ...this.liveBounds(now), keep: this.limits.perAccount });
+    this.forget(this.trim.run({ account_id: accountId, ...this.liveBounds(now), keep: this.limits.perAccount }).changes);
     return token;
   }
 
@@ -113,11 +113,22 @@ export class Sessions {
 
   /** Logout. */
   endOne(tokenHashValue: string): void {
-    this.end.run(tokenHashValue);
+    this.forget(this.end.run(tokenHashValue).changes);
   }
 
   /** Every session of the account, as a password change must: each of its phones signs in again. */
   endEvery(accountId: string): number {
-    return this.endAll.run(accountId).changes;
+    const ended = this.endAll.run(accountId).changes;
+    this.forget(ended);
+    return ended;
+  }
+
+  /**
+   * An ended session leaves nothing on disk: the database zeroes what it deletes (secure_delete,
+   * set at every opening), and the write-ahead log, which still holds the row's earlier versions
+   * (phone details, push registration, the token's digest), is copied back and emptied.
+   */
+  private forget(ended: number): void {
+    if (ended > 0) this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 }

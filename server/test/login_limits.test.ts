@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressKey, LOGIN_LIMITS, LoginLimiter, type LoginTurn } from '../src/login_limits.ts';
+import { addressKey, LOGIN_LIMITS, LoginLimiter, type LoginLimits, type LoginOutcome } from '../src/login_limits.ts';
 import { API, listen, loginBody, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -40,9 +40,10 @@ describe('login throttling over HTTP', () => {
     }],
     ['40 right logins at once from the same address', async () => {
       const answers = await Promise.all(Array.from({ length: 40 }, () => attempt('sara@demo.school', '10.4.0.1')));
-      // A few are checked at once per address; the others are told the server is busy, and count for nothing.
+      // Tries past the free ones wait for the earlier answers, a bounded number of them; the rest
+      // are told the server is busy, and count for nothing.
       const busy = answers.filter((a) => a.statusCode !== 200);
-      expect(answers.length - busy.length).toBeGreaterThanOrEqual(LOGIN_LIMITS.checksPerAddress);
+      expect(answers.length - busy.length).toBe(LOGIN_LIMITS.pairFree + LOGIN_LIMITS.waitingPerPair);
       expect(busy.map((a) => a.statusCode)).toEqual(Array(busy.length).fill(503));
       expect(busy[0]!.json()).toEqual({ error: true, message: 'الخادم مشغول حاليا, الرجاء المحاولة بعد قليل' });
       return ['sara@demo.school', '10.4.0.1'];
@@ -128,81 +129,117 @@ describe('a login flood', () => {
 });
 
 /** The limiter on a clock the test moves. */
-function limiter() {
+function limiter(limits: LoginLimits = { ...LOGIN_LIMITS, addressHoldMs: 0 }) {
   let now = 1_000_000;
-  const l = new LoginLimiter(LOGIN_LIMITS, () => now);
+  const l = new LoginLimiter(limits, () => now);
   return {
-    begin: (email: string, ip: string) => l.begin(email, ip),
-    /** One attempt, ended as the password check would end it. */
-    run(email: string, ip: string, outcome: 'failed' | 'succeeded'): LoginTurn {
-      const turn = l.begin(email, ip);
-      if (turn.kind === 'check') turn[outcome]();
-      return turn;
+    /** One attempt whose check answers at once. */
+    run: (email: string, ip: string, valid: boolean, known = true) => l.attempt(email, ip, known, async () => valid),
+    /** One attempt whose check answers when told (at once, if told before it began); `checking` says whether it has begun. */
+    held(email: string, ip: string, known = true) {
+      let told: boolean | undefined;
+      let answer: ((valid: boolean) => void) | undefined;
+      let checking = false;
+      const outcome = l.attempt(email, ip, known, () => {
+        checking = true;
+        return told === undefined ? new Promise<boolean>((resolve) => (answer = resolve)) : Promise.resolve(told);
+      });
+      return {
+        outcome,
+        answer: (valid: boolean) => (answer ? answer(valid) : (told = valid)),
+        get checking() {
+          return checking;
+        },
+      };
     },
     pass: (ms: number) => (now += ms),
   };
 }
 
-const waitOf = (turn: LoginTurn) => (turn.kind === 'wait' ? turn.retryAfterMs : turn.kind);
+const waitOf = (outcome: LoginOutcome) => (outcome.kind === 'wait' ? outcome.retryAfterMs : outcome.kind);
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the login limiter', () => {
-  it('lets an account and address fail a few times, then makes each try wait twice as long as the last, up to the longest wait', () => {
+  it('lets an account and address fail a few times, then makes each try wait twice as long as the last, up to the longest wait', async () => {
     const l = limiter();
-    for (let i = 0; i < LOGIN_LIMITS.pairFree; i++) expect(l.run('a@x', '10.0.0.1', 'failed').kind).toBe('check');
+    for (let i = 0; i < LOGIN_LIMITS.pairFree; i++) expect((await l.run('a@x', '10.0.0.1', false)).kind).toBe('checked');
     const waits: unknown[] = [];
     for (let i = 0; i < 12; i++) {
-      const refused = l.begin('a@x', '10.0.0.1');
+      const refused = await l.run('a@x', '10.0.0.1', false);
       waits.push(waitOf(refused));
       // Refusals count for nothing: many of them during the wait do not lengthen it.
-      for (let j = 0; j < 20; j++) l.begin('a@x', '10.0.0.1');
+      for (let j = 0; j < 20; j++) await l.run('a@x', '10.0.0.1', false);
       l.pass(refused.kind === 'wait' ? refused.retryAfterMs : 0);
-      expect(l.run('a@x', '10.0.0.1', 'failed').kind).toBe('check');
+      expect((await l.run('a@x', '10.0.0.1', false)).kind).toBe('checked');
     }
     expect(waits).toEqual([1, 2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900].map((s) => s * 1000));
   });
 
-  it('forgives an address its slips on an account once it gives the right password', () => {
+  it('forgives an address its slips on an account once it gives the right password', async () => {
     const l = limiter();
-    for (let i = 0; i < LOGIN_LIMITS.pairFree; i++) l.run('a@x', '10.0.0.1', 'failed');
+    for (let i = 0; i < LOGIN_LIMITS.pairFree; i++) await l.run('a@x', '10.0.0.1', false);
     l.pass(1000);
-    expect(l.run('a@x', '10.0.0.1', 'succeeded').kind).toBe('check');
-    for (let i = 0; i < LOGIN_LIMITS.pairFree; i++) expect(l.run('a@x', '10.0.0.1', 'failed').kind).toBe('check');
+    expect(await l.run('a@x', '10.0.0.1', true)).toEqual({ kind: 'checked', valid: true });
+    for (let i = 0; i < LOGIN_LIMITS.pairFree; i++) expect((await l.run('a@x', '10.0.0.1', false)).kind).toBe('checked');
   });
 
-  it('counts tries still being checked as failures, so a burst gets no more than the free tries', () => {
-    const l = limiter();
-    for (let i = 0; i < LOGIN_LIMITS.pairFree - 2; i++) l.run('a@x', '10.0.0.1', 'failed');
-    const burst = Array.from({ length: 4 }, () => l.begin('a@x', '10.0.0.1').kind);
-    expect(burst).toEqual(['check', 'check', 'wait', 'wait']);
+  it('holds the tries of a burst past the free ones until the earlier are answered: wrong ones then wait, right ones all pass', async () => {
+    for (const [valid, expected] of [[false, ['checked', 'checked', 1000, 1000]], [true, ['checked', 'checked', 'checked', 'checked']]] as const) {
+      const l = limiter();
+      for (let i = 0; i < LOGIN_LIMITS.pairFree - 2; i++) await l.run('a@x', '10.0.0.1', false);
+      if (valid) l.pass(1000); // the right password comes after the wait its slips earned
+      const burst = Array.from({ length: 4 }, () => l.held('a@x', '10.0.0.1'));
+      await settled();
+      expect(burst.map((b) => b.checking)).toEqual([true, true, false, false]);
+      for (const b of burst) b.answer(valid);
+      expect((await Promise.all(burst.map((b) => b.outcome))).map((o) => (o.kind === 'checked' ? o.kind : waitOf(o)))).toEqual(expected);
+    }
   });
 
-  it('slows the addresses that failed on an account being guessed at, never one that did not', () => {
+  it('slows the addresses that keep failing on an account being guessed at, never one that slipped once', async () => {
     const l = limiter();
-    for (let i = 0; i < LOGIN_LIMITS.perAccount; i++) l.run('a@x', `10.0.1.${i}`, 'failed');
-    expect(waitOf(l.begin('a@x', '10.0.1.0'))).toBe(1000);
-    const fresh = l.begin('a@x', '10.0.2.1');
-    expect(fresh).toMatchObject({ kind: 'check', holdMs: 0 });
+    for (let i = 0; i < 30; i++) await l.run('a@x', `10.0.1.${i}`, false);
+    // An attacking address on its next failures: the account's count decides its wait.
+    await l.run('a@x', '10.0.1.0', false);
+    await l.run('a@x', '10.0.1.0', false);
+    expect(waitOf(await l.run('a@x', '10.0.1.0', false))).toBe(LOGIN_LIMITS.maxDelayMs);
+    // The owner elsewhere slips once, then types it right.
+    expect(await l.run('a@x', '10.0.2.1', false)).toEqual({ kind: 'checked', valid: false });
+    expect(await l.run('a@x', '10.0.2.1', true)).toEqual({ kind: 'checked', valid: true });
   });
 
-  it('takes the free tries of an address that failed on many accounts, and only holds its logins for others', () => {
-    const l = limiter();
-    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) l.run(`u${i}@x`, '10.0.3.1', 'failed');
-    expect(waitOf(l.begin('u0@x', '10.0.3.1'))).toBe(1000);
-    expect(l.begin('family@x', '10.0.3.1')).toMatchObject({ kind: 'check', holdMs: LOGIN_LIMITS.addressHoldMs });
-    expect(l.begin('family@x', '10.0.3.2')).toMatchObject({ kind: 'check', holdMs: 0 });
-    // A family there that mistypes waits as if it had no free tries, not as long as the guesser made the address wait.
-    l.run('cousin@x', '10.0.3.1', 'failed');
-    expect(waitOf(l.begin('cousin@x', '10.0.3.1'))).toBe(1000);
+  it('takes the free tries of an address that failed on many accounts, and only holds its logins for others', async () => {
+    const l = limiter({ ...LOGIN_LIMITS, addressHoldMs: 30 });
+    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) {
+      for (let j = 0; j < LOGIN_LIMITS.keepsFailing; j++) await l.run(`u${i}@x`, '10.0.3.1', false, false);
+    }
+    expect(waitOf(await l.run('u0@x', '10.0.3.1', false, false))).toBe(1000);
+    const started = performance.now();
+    expect(await l.run('family@x', '10.0.3.1', true)).toEqual({ kind: 'checked', valid: true });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(25);
+    // A family there that mistypes once is not slowed for what the guesser did.
+    await l.run('cousin@x', '10.0.3.1', false);
+    expect(await l.run('cousin@x', '10.0.3.1', true)).toEqual({ kind: 'checked', valid: true });
   });
 
-  it('lets a few logins of one address be checked at once, answers the others busy, and counts neither', () => {
+  it('holds an address\'s checks for unknown e-mails and accounts it failed on to a few at once, never its checks for the others', async () => {
     const l = limiter();
-    const open = Array.from({ length: LOGIN_LIMITS.checksPerAddress }, (_, i) => l.begin(`u${i}@x`, '10.0.4.1'));
-    expect(open.map((t) => t.kind)).toEqual(Array(LOGIN_LIMITS.checksPerAddress).fill('check'));
-    expect(l.begin('other@x', '10.0.4.1').kind).toBe('busy');
-    expect(l.begin('other@x', '10.0.4.2').kind).toBe('check');
-    for (const t of open) if (t.kind === 'check') t.unchecked();
-    expect(l.begin('other@x', '10.0.4.1').kind).toBe('check');
+    const { checksPerAddress: slots, waitingPerAddress } = LOGIN_LIMITS;
+    await l.run('slipped@x', '10.0.4.1', false);
+    const unknown = Array.from({ length: slots + waitingPerAddress }, (_, i) => l.held(`nobody${i}@x`, '10.0.4.1', false));
+    const slipped = l.held('slipped@x', '10.0.4.1');
+    const family = l.held('family@x', '10.0.4.1');
+    const elsewhere = l.held('nobody@x', '10.0.4.2', false);
+    await settled();
+    expect(unknown.filter((u) => u.checking).length).toBe(slots);
+    expect(await slipped.outcome).toEqual({ kind: 'busy' });
+    expect([family.checking, elsewhere.checking]).toEqual([true, true]);
+    // As each check ends, the next waiting one of that address takes its place.
+    unknown[0]!.answer(false);
+    await settled();
+    expect(unknown.filter((u) => u.checking).length).toBe(slots + 1);
+    for (const u of [...unknown, family, elsewhere]) u.answer(false);
+    for (const u of unknown) await u.outcome;
   });
 
   it.each([

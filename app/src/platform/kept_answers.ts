@@ -1,4 +1,5 @@
 import { idbRequest, idbStore } from './idb';
+import { fileNameOf, originFilesAvailable, originFolder, type OriginFolder } from './origin_files';
 import type { SqliteEngine } from './sqlite';
 
 /** The last answer of one request, kept for the time the same request cannot be answered. */
@@ -61,7 +62,59 @@ export function indexedDbAnswerKeeper(factory: () => IDBFactory | undefined = ()
   };
 }
 
-export const webAnswerKeeper = indexedDbAnswerKeeper() satisfies AnswerKeeper;
+/**
+ * Answers as the origin's own files, a folder per account and a file per request, both named by
+ * a digest: forgetting an account removes its folder, and its answers (its name, its children's
+ * records) are gone from the disk, not only from view as in IndexedDB's log. Answers an earlier
+ * version kept in IndexedDB are dropped once: they are only a copy of what the server holds.
+ */
+export function originFilesAnswerKeeper(
+  folderOf: (name: string) => OriginFolder = (name) => originFolder(`kept-${name}`),
+  earlier: () => IDBFactory | undefined = () => globalThis.indexedDB,
+): AnswerKeeper {
+  let dropped = false;
+  const dropEarlier = () => {
+    if (dropped) return;
+    dropped = true;
+    try {
+      earlier()?.deleteDatabase(IDB_NAME);
+    } catch {
+      /* nothing there */
+    }
+  };
+  const folder = async (account: string) => folderOf(await fileNameOf(account));
+  const utf8 = new TextDecoder();
+  return {
+    async read(account, request) {
+      dropEarlier();
+      try {
+        const bytes = await (await folder(account)).read(await fileNameOf(request));
+        if (!bytes) return null;
+        const kept = JSON.parse(utf8.decode(bytes)) as { request?: unknown; answer?: unknown };
+        return kept.request === request ? asKept(kept.answer) : null;
+      } catch {
+        return null;
+      }
+    },
+    async write(account, request, answer) {
+      dropEarlier();
+      try {
+        await (await folder(account)).write(await fileNameOf(request), JSON.stringify({ request, answer }));
+      } catch {
+        /* nothing kept this time; the screen has its fresh answer */
+      }
+    },
+    async forget(account) {
+      try {
+        await (await folder(account)).removeAll();
+      } catch {
+        /* nothing was kept */
+      }
+    },
+  };
+}
+
+export const webAnswerKeeper: AnswerKeeper = originFilesAvailable() ? originFilesAnswerKeeper() : indexedDbAnswerKeeper();
 
 const FILE = 'kept_answers.db';
 

@@ -1,6 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { idbRequest, idbStore } from './idb';
+import { originFilesAvailable, originFolder, type OriginFolder } from './origin_files';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -49,6 +50,35 @@ export function indexedDbFiles(factory: IDBFactory = indexedDB): FileBytes {
         tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
         tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
       });
+    },
+  };
+}
+
+/** Removes a file an earlier version kept in IndexedDB. */
+async function removeIndexedDbFile(key: string, factory: IDBFactory): Promise<void> {
+  await idbRequest((await idbStore(IDB_NAME, IDB_STORE, () => factory)('readwrite')).delete(key));
+}
+
+/**
+ * Database files as the origin's own files. IndexedDB would keep every version of a file written
+ * whole after each change in its log, a deleted account's rows with them; a file here is
+ * replaced, and the rows SQLite overwrote are gone from the disk. A file an earlier version kept
+ * in IndexedDB is moved here the first time it is read.
+ */
+export function originPrivateFiles(folder: OriginFolder = originFolder('sqlite-files'), earlier: IDBFactory | undefined = globalThis.indexedDB): FileBytes {
+  return {
+    async read(key) {
+      const bytes = await folder.read(key);
+      if (bytes !== undefined || !earlier) return bytes;
+      const old: unknown = await indexedDbFiles(earlier).read(key).catch(() => undefined);
+      if (old === undefined || old === null) return undefined;
+      if (ArrayBuffer.isView(old)) await folder.write(key, new Uint8Array(old.buffer, old.byteOffset, old.byteLength));
+      await removeIndexedDbFile(key, earlier).catch(() => undefined);
+      return old;
+    },
+    async write(key, value) {
+      // A value kept aside because it could not be read is kept as its bytes, or its text.
+      await folder.write(key, value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : String(value));
     },
   };
 }
@@ -198,5 +228,7 @@ export function createWebSqlite(files: () => FileBytes, loadEngine: () => Promis
   };
 }
 
-/** IndexedDB when the browser has it, else memory. */
-export const webSqlite = createWebSqlite(() => (typeof indexedDB === 'undefined' ? memoryFiles() : indexedDbFiles())) satisfies SqliteEngine;
+/** The origin's files where the browser has them, else IndexedDB, else memory. */
+export const webSqlite = createWebSqlite(() =>
+  originFilesAvailable() ? originPrivateFiles() : typeof indexedDB === 'undefined' ? memoryFiles() : indexedDbFiles(),
+) satisfies SqliteEngine;

@@ -3,7 +3,7 @@ import { me } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { fail, MSG, ok } from '../envelope.ts';
 import { LoginLimiter, refuseAttempt } from '../login_limits.ts';
-import { PasswordChecksBusy, verifyAgainstNothing, verifyPassword } from '../passwords.ts';
+import { verifyAgainstNothing, verifyPassword } from '../passwords.ts';
 import { Sessions } from '../sessions.ts';
 
 const text = { type: 'string', maxLength: 1000 } as const;
@@ -48,40 +48,27 @@ interface AccountRow {
   account_password: string;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Login is public; the rest of this file needs a session. */
 export function publicSessionRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, loginLimits } = ctx;
-  const limiter = new LoginLimiter(loginLimits);
+  const { db, loginLimits, loginClock } = ctx;
+  const limiter = new LoginLimiter(loginLimits, loginClock);
   const sessions = new Sessions(db);
   const findAccount = db.prepare(`SELECT _id, account_name, account_mobile, account_type, account_email,
     account_birthday, account_address, account_password FROM accounts WHERE account_email = ?`);
 
   app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request, reply) => {
     const body = request.body;
-    const turn = limiter.begin(body.account_email, request.ip);
-    if (turn.kind === 'busy') return reply.code(503).header('retry-after', '5').send(fail(MSG.busy));
-    if (turn.kind === 'wait') return refuseAttempt(reply, turn.retryAfterMs);
-    let valid: boolean;
-    let account: AccountRow | undefined;
-    try {
-      if (turn.holdMs > 0) await sleep(turn.holdMs);
-      const digest = body.account_password.toLowerCase();
-      account = findAccount.get(body.account_email.trim()) as AccountRow | undefined;
-      valid = /^[0-9a-f]{128}$/.test(digest) && account
-        ? await verifyPassword(digest, account.account_password)
-        : await verifyAgainstNothing(digest);
-    } catch (error) {
-      turn.unchecked(); // not checked, so not a failed attempt
-      if (!(error instanceof PasswordChecksBusy)) throw error;
-      return reply.code(503).header('retry-after', '5').send(fail(MSG.busy));
-    }
-    if (!account || !valid) {
-      turn.failed();
-      return fail(MSG.loginWrong);
-    }
-    turn.succeeded();
+    // The answer carries the new token and the account's personal data.
+    reply.header('cache-control', 'no-store');
+    const digest = body.account_password.toLowerCase();
+    const account = findAccount.get(body.account_email.trim()) as AccountRow | undefined;
+    const known = account !== undefined && /^[0-9a-f]{128}$/.test(digest);
+    const outcome = await limiter.attempt(body.account_email, request.ip, known, (place) =>
+      known ? verifyPassword(digest, account.account_password, place) : verifyAgainstNothing(digest, place),
+    );
+    if (outcome.kind === 'busy') return reply.code(503).header('retry-after', '5').send(fail(MSG.busy));
+    if (outcome.kind === 'wait') return refuseAttempt(reply, outcome.retryAfterMs);
+    if (!account || !outcome.valid) return fail(MSG.loginWrong);
 
     const token = sessions.start(account._id, {
       auth_ip: body.auth_ip ?? null,
