@@ -321,14 +321,20 @@ export class Auth {
 
   /**
    * The expired-session rule: erase the store, then show only the login screen. The refused
-   * token also leaves the saved accounts (without holding up the login screen).
+   * token also leaves the saved accounts (without holding up the login screen). Only the
+   * session signed in now is ended this way.
    */
   async redirect(): Promise<void> {
     const refused = this.session;
-    ControllerRegistry.find(TokenProvider).end(refused);
+    const tokens = ControllerRegistry.find(TokenProvider);
+    const current = tokens.holds(refused);
+    tokens.end(refused);
     if (refused?.account_type === 'student' && refused.token) {
       void AccountProvider.forgetRefusedToken(refused.account_email, String(refused.token));
     }
+    // A session that had already ended (logged out, or another signed in since) is nobody's
+    // now: its refusal leaves the store and the screens, a new login form included, as they are.
+    if (!current) return;
     try {
       await sessionStore.erase();
       await forgetKept(refused);
