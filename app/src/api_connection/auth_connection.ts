@@ -230,7 +230,10 @@ export class Auth {
         }
       }
       connectionErrorSnackbar();
-      return account && options.kept !== false ? await this.fromKept(account, request, schema, store, options.into, wanted) : undefined;
+      const kept = account && options.kept !== false ? await this.fromKept(account, request, schema, store, options.into, wanted) : undefined;
+      // Nothing came and nothing was kept: a list still loading shows its failed state instead.
+      if (kept === undefined && wanted()) options.into?.failed?.();
+      return kept;
     } finally {
       if (options.toast) toast.close();
     }
@@ -350,7 +353,11 @@ export class Auth {
     const request = this.fetchInto('GET', 'mainData', undefined, mainDataShape, (results, envelope) => {
       main.store(results, envelope.content_url);
       given = results;
-    }, { into: main }).then(() => given);
+    }, { into: main }).then((read) => {
+      // No answer at all: the screens that wait for it show their failed state.
+      main.unanswered = given === undefined && read === undefined;
+      return given;
+    });
     main.pending = { account: accountKey(this.session), request };
     void request.finally(() => {
       if (main.pending?.request === request) main.pending = null;
@@ -424,6 +431,8 @@ export interface Target {
   admit(from: StoreSource): boolean;
   /** Present on a list: an answer that comes after the list began a new query is not stored. */
   ticket?(): Ticket;
+  /** Present on a list: its request came to no answer and no kept one. */
+  failed?(): void;
 }
 
 /** What a screen may ask of a read. */

@@ -85,12 +85,13 @@ describe('the evaluations list', () => {
     ['a refusal', { error: true, message: 'x', results: null }, false],
     ['a broken answer', new Response('<html>', { status: 500 }), true],
     ['a list without identities', ok([{ review_date: 'x' }]), true],
-  ])('keeps the loading view after %s', async (_l, answer, snack) => {
+  ])('after %s: the loading view for a refusal, the failed state when no answer came', async (_l, answer, snack) => {
     const s = reviewServer([answer as JsonBodyType]);
     await startApp(() => <ReviewDate />, 'تقييم الطالب');
     await waitFor(() => expect(s.fetches()).toBe(1));
     await act(() => delay(30));
-    expect(screen.getByTestId('loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('loading') === null).toBe(snack);
+    expect(screen.queryByRole('button', { name: 'اعادة المحاولة' }) !== null).toBe(snack);
     expect(ControllerRegistry.find(ReviewDateProvider).isLoading).toBe(true);
     expect(document.querySelector('.review-card')).toBeNull();
     expect(screen.queryByText('لاتوجد بيانات')).toBeNull();
