@@ -177,7 +177,7 @@ describe('one evaluation', () => {
     await openDetail('2026-10-22');
     expect(within(detailsCard()!).getByText('شكرا لكم على المتابعة')).toBeInTheDocument();
     await user().click(fab());
-    expect(currentSnackbar()).toMatchObject({ title: 'تنبيه', message: 'تم اظافة الرد, لذا لايمكن تعديل او اضافة رد اخر', color: '#FF9800' });
+    expect(currentSnackbar()).toMatchObject({ title: 'تنبيه', message: 'تم اضافة الرد, لذا لايمكن تعديل او اضافة رد اخر', color: '#FF9800' });
     expect(dialog()).toBeNull();
   });
 });
@@ -242,7 +242,7 @@ describe('the family note', () => {
   });
 
   it.each([
-    ['a refusal', () => ({ error: true, message: 'تم اظافة الرد', results: null }) as JsonBodyType, 'يوجد خطأ ما, الرجاء المحاولة مرة اخرى'],
+    ['a refusal', () => ({ error: true, message: 'تم اضافة الرد', results: null }) as JsonBodyType, 'يوجد خطأ ما, الرجاء المحاولة مرة اخرى'],
     ['no answer', () => HttpResponse.error(), 'الرجاء التاكد من اتصالك في الانترنت'],
   ])('after %s keeps the dialog and the note for another try', async (_l, answer, message) => {
     const s = reviewServer([ok([review('22')])], answer);
