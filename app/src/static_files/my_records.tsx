@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import { PullToRefresh } from './my_refresher';
 import { useScreenReload } from '../navigation';
 import { ControllerRegistry, useObserve } from '../controller_registry';
@@ -36,11 +37,21 @@ const ScreenRequests = createContext<ScreenRequestsValue | null>(null);
 const FAILED_TITLE = 'يوجد خطأ, الرجاء المحاولة مرة اخرى';
 const FAILED_SUBTITLE = 'الرجاء التاكد من اتصالك في الانترنت';
 
-/** Nothing could be fetched and nothing was kept: the empty-state picture, the reason and a way to try again. */
+/**
+ * Nothing could be fetched and nothing was kept: the empty state's disc with an icon drawn in the
+ * page (a picture file may not be reachable either), the reason and a way to try again.
+ */
 export function FailedState({ retry }: { retry?: () => void }) {
   return (
     <div className="records-failed" role="alert">
-      <EmptyState title={FAILED_TITLE} subtitle={FAILED_SUBTITLE} picture={3} />
+      <div className="my-empty">
+        <div className="my-empty-art records-failed-art">
+          <div className="my-empty-back" />
+          <IonIcon icon={cloudOfflineOutline} className="records-failed-icon" aria-hidden="true" />
+        </div>
+        <h2 className="my-empty-title">{FAILED_TITLE}</h2>
+        <p className="my-empty-subtitle">{FAILED_SUBTITLE}</p>
+      </div>
       {retry && (
         <button type="button" className="records-retry" onClick={retry}>
           اعادة المحاولة
