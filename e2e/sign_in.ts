@@ -11,23 +11,11 @@ export async function fillLogin(page: Page, email: string, password = DEMO_PASSW
 }
 
 /**
- * Taps "تسجيل الدخول" on the login screen on top. The screen turns away a tap made before its
- * location lookup has answered (an error toast, the button idle again), as it would a family's
- * quick tap on a slow line; they tap again, and so does this.
+ * Taps "تسجيل الدخول" on the login screen on top. A tap made before the location lookup has
+ * answered waits for it, as a family's quick tap on a slow line does: one tap is enough.
  */
 export async function tapLogin(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'تسجيل الدخول' });
-  const tooEarly = page.locator('.toast-error', { hasText: 'يوجد خطأ, الرجاء المحاولة مرة اخرى' });
-  for (let tries = 1; ; tries++) {
-    await button.click();
-    // The toast is drawn in the tap's own event, so it is there by now when the tap was turned away.
-    if (tries === 10 || !(await tooEarly.isVisible())) return;
-    // Closed (by a tap, or by itself meanwhile) before the next tap, so that it cannot be taken
-    // for a refusal of that tap when the screen has moved on to the home.
-    await tooEarly.click({ timeout: 2000 }).catch(() => undefined);
-    await expect(tooEarly).toBeHidden();
-    await page.waitForTimeout(300);
-  }
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 }
 
 /** Types an account into the login screen on top and taps "تسجيل الدخول". */

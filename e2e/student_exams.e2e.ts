@@ -43,7 +43,7 @@ test('the bottom bar shows the daily exams; the tile says the feature is off', a
   const first = cards.first();
   await expect(first).toContainText('المادة: اللغة العربية');
   await expect(first).toContainText('درجة الطالب: 4');
-  await expect(first).toContainText('الدرجة العضمى: 10');
+  await expect(first).toContainText('الدرجة العظمى: 10');
   await expect(first).toContainText(`تاريخ الامتحان: ${day('2026-12-09')}`);
   await expect(first).toContainText('يوم الامتحان: الأربعاء');
   await expect(first).toContainText(`تاريخ الاضافة: ${ddMMyyyy(day('2026-12-09'))}, 08:15 AM`);

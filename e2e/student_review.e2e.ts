@@ -50,7 +50,7 @@ test('an evaluation with a family note shows it and refuses another one', async 
   await shot(page, 'show_review');
   await onTop(page).getByRole('button', { name: 'ملاحظات ولي امر الطالب' }).click();
   await expect(snackbar(page)).toContainText('تنبيه');
-  await expect(snackbar(page)).toContainText('تم اظافة الرد, لذا لايمكن تعديل او اضافة رد اخر');
+  await expect(snackbar(page)).toContainText('تم اضافة الرد, لذا لايمكن تعديل او اضافة رد اخر');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(snackbar(page)).toHaveCount(0, { timeout: 5000 });
 });

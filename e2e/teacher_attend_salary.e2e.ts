@@ -62,7 +62,7 @@ test('the salary shows its summary rows and one card per entry', async ({ page }
     ['المبلغ المستحق', 'pureMoney'],
   ];
   for (const [label, key] of rows) await expect(rowValue(page, label)).toHaveText(amount(Number(s[key]), s.currencySymbol));
-  await expect(onTop(page).locator('.salary-note')).toHaveText(`تاريخ التسليم${s.payment_date}`);
+  await expect(onTop(page).locator('.salary-note')).toHaveText(`تاريخ التسليم ${s.payment_date}`);
   await expectAccessible(page);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/teacher_salary.png` });
 

@@ -71,12 +71,15 @@ test('the marks of a section: chosen by subject, exam and section, the limits re
   const other = sheet.account_degree.findIndex((r) => r.account_name !== 'سارة أحمد الجبوري');
   const otherField = fields.nth(other);
 
-  // Letters do not go in; above the maximum and four digits are refused, and nothing is sent.
+  // A letter stays and the mark is refused; above the maximum and four digits are refused; nothing is sent.
   let saves = 0;
   page.on('request', (r) => r.url().endsWith('/api/mobile/teacher/degrees/addDegrees') && saves++);
   await otherField.fill('');
   await otherField.pressSequentially('5x1');
-  await expect(otherField).toHaveValue('51');
+  await expect(otherField).toHaveValue('5x1');
+  await onTop(page).getByRole('button', { name: 'اضافة' }).click();
+  await expect(onTop(page).getByText('الرقم غير صحيح')).toHaveCount(1);
+  await otherField.fill('51');
   await onTop(page).getByRole('button', { name: 'اضافة' }).click();
   await expect(onTop(page).getByText('الرقم كبير')).toHaveCount(1);
   await otherField.fill('1000');

@@ -68,7 +68,7 @@ export const TEXT = {
   answerNotFound: 'الاجابة غير موجودة',
   correctionSaved: 'تم تصحيح الاجابة',
   reviewNotFound: 'التقييم غير موجود',
-  reviewAnswered: 'تم اظافة الرد, لذا لايمكن تعديل او اضافة رد اخر',
+  reviewAnswered: 'تم اضافة الرد, لذا لايمكن تعديل او اضافة رد اخر',
   reviewNoteSaved: 'تم اضافة الملاحظات',
   needNote: 'الرجاء ملئ البيانات بصورة صحيحة',
   pictureSaved: 'تم تغيير الصورة بنجاح',

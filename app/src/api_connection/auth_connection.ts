@@ -243,7 +243,10 @@ export class Auth {
         }
       }
       connectionErrorSnackbar();
-      return account && keep ? await this.fromKept(account, request, schema, store, options.into, wanted) : undefined;
+      const kept = account && keep ? await this.fromKept(account, request, schema, store, options.into, wanted) : undefined;
+      // Nothing came and nothing was kept: a list still loading shows its failed state instead.
+      if (kept === undefined && wanted()) options.into?.failed?.();
+      return kept;
     } finally {
       if (options.toast) toast.close();
     }
@@ -334,14 +337,20 @@ export class Auth {
 
   /**
    * The expired-session rule: erase the store, then show only the login screen. The refused
-   * token also leaves the saved accounts (without holding up the login screen).
+   * token also leaves the saved accounts (without holding up the login screen). Only the
+   * session signed in now is ended this way.
    */
   async redirect(): Promise<void> {
     const refused = this.session;
-    ControllerRegistry.find(TokenProvider).end(refused);
+    const tokens = ControllerRegistry.find(TokenProvider);
+    const current = tokens.holds(refused);
+    tokens.end(refused);
     if (refused?.account_type === 'student' && refused.token) {
       void AccountProvider.forgetRefusedToken(refused.account_email, String(refused.token));
     }
+    // A session that had already ended (logged out, or another signed in since) is nobody's
+    // now: its refusal leaves the store and the screens, a new login form included, as they are.
+    if (!current) return;
     try {
       await sessionStore.erase();
       await forgetKept(refused);
@@ -357,7 +366,11 @@ export class Auth {
     const request = this.fetchInto('GET', 'mainData', undefined, mainDataShape, (results, envelope) => {
       main.store(results, envelope.content_url);
       given = results;
-    }, { into: main }).then(() => given);
+    }, { into: main }).then((read) => {
+      // No answer at all: the screens that wait for it show their failed state.
+      main.unanswered = given === undefined && read === undefined;
+      return given;
+    });
     main.pending = { account: accountKey(this.session), request };
     void request.finally(() => {
       if (main.pending?.request === request) main.pending = null;
@@ -436,6 +449,8 @@ export interface Target {
   admit(from: StoreSource): boolean;
   /** Present on a list: an answer that comes after the list began a new query is not stored. */
   ticket?(): Ticket;
+  /** Present on a list: its request came to no answer and no kept one. */
+  failed?(): void;
 }
 
 /** What a screen may ask of a read. */

@@ -59,6 +59,8 @@ export class MainDataGetProvider extends Controller {
    * the main data share it (a home takes up the request sent when it was chosen).
    */
   pending: { account: string; request: Promise<unknown> } | null = null;
+  /** The last request came to no answer (no network, no kept one): not a refusal. */
+  unanswered = false;
 
   /** The main data of the account signed in now: another account's is none (an empty map). */
   get record(): MainDataRecord {

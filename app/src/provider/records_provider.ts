@@ -13,6 +13,11 @@ export interface Ticket {
 export abstract class RecordsProvider<T> extends Controller {
   records: T;
   isLoading = true;
+  /**
+   * The first answer of the query did not come (no network, no kept answer, no main data): the
+   * screen shows its failed state with a way to try again instead of the loading view.
+   */
+  loadFailed = false;
   contentPrefix = '';
   /**
    * Raised at each new query (`startOver`, `newQuery`). An answer to a request sent before
@@ -33,6 +38,21 @@ export abstract class RecordsProvider<T> extends Controller {
   /** Ends the loading state without redrawing; the records stored next redraw. */
   changeLoading(): void {
     this.isLoading = false;
+    this.loadFailed = false;
+  }
+
+  /** A request that was to end the loading state came to nothing: the failed state replaces the loading view. */
+  failed(): void {
+    if (!this.isLoading || this.loadFailed) return;
+    this.loadFailed = true;
+    this.notify();
+  }
+
+  /** Trying again: the loading view until the answer. */
+  retrying(): void {
+    if (!this.loadFailed) return;
+    this.loadFailed = false;
+    this.notify();
   }
 
   /** Replaces the records as a whole. */
@@ -52,6 +72,7 @@ export abstract class RecordsProvider<T> extends Controller {
   startOver(): void {
     this.records = this.emptyRecords();
     this.isLoading = true;
+    this.loadFailed = false;
     this.generation += 1;
     this.forgetSource();
   }

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { useObserveAll, type Controller } from '../controller_registry';
 import { toDateAndTime } from './my_times';
 import './my_kept_line.css';
@@ -15,4 +16,25 @@ export function KeptLine({ of }: { of: readonly Controller[] }) {
       اخر تحديث : <bdi dir="ltr">{toDateAndTime(Math.min(...times))}</bdi>
     </p>
   );
+}
+
+/**
+ * Runs `ask` when the connection comes back and when the app is shown again: records kept from an
+ * earlier visit (or left by a failed fetch) are asked for afresh, and their line goes with the
+ * answer. Nothing runs while the app is hidden.
+ */
+export function useAskAgainOnReturn(ask: () => void): void {
+  const latest = useRef(ask);
+  latest.current = ask;
+  useEffect(() => {
+    const run = () => {
+      if (document.visibilityState !== 'hidden') latest.current();
+    };
+    window.addEventListener('online', run);
+    document.addEventListener('visibilitychange', run);
+    return () => {
+      window.removeEventListener('online', run);
+      document.removeEventListener('visibilitychange', run);
+    };
+  }, []);
 }

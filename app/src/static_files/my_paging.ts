@@ -64,9 +64,11 @@ export function usePaging<T>(
       s.busy = false;
       if (result === 'stale') return;
       if (typeof result !== 'number') {
-        // Asked for again at the next end; page 0 is asked for again by a restart.
+        // Asked for again at the next end; page 0 is asked for again by a restart, which the
+        // failed state offers when no answer came (a refusal keeps the loading view).
         s.page = Math.max(0, page - 1);
         s.lastEmpty = true;
+        if (page === 0 && result === undefined) provider.failed();
         return;
       }
       s.lastEmpty = result === 0;

@@ -61,6 +61,17 @@ describe('PdfViewer', () => {
     ]);
   });
 
+  it('says in Arabic that the file could not be opened, and its retry opens it again', async () => {
+    let fails = 1;
+    setPlatform({ pdf: { open: async (url) => (opened.push(url), fails-- > 0 ? Promise.reject(new Error('offline')) : fakeDocument()) } });
+    render(<PdfViewer url="http://localhost:8080/content/a.pdf" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر فتح الملفيوجد خطأ, الرجاء المحاولة مرة اخرى');
+    fireEvent.click(screen.getByRole('button', { name: 'اعادة المحاولة' }));
+    await waitFor(() => expect(drawn).toHaveLength(3));
+    expect(opened).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('is left by its own back arrow, opened or not: a phone without a back button is never stuck', async () => {
     for (const open of [async () => fakeDocument(), async () => Promise.reject(new Error('404'))]) {
       freshStart();

@@ -3,9 +3,11 @@
  * It fills the whole screen without an app bar, fits each page to the screen's width and draws
  * the pages as they scroll into view. pdf.js is fetched the first time a file is opened
  * (platform.pdf). A back arrow floats over the pages: an installed web app on a phone without a
- * back button has no other way out.
+ * back button has no other way out. Two fingers zoom the pages (up to four times) and never the
+ * whole screen, so that the back arrow stays where it is; a file that cannot be opened says so
+ * and offers to try again.
  */
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { platform } from '../platform';
@@ -94,11 +96,85 @@ function PageCanvas({ doc, pageNumber, width, scroller }: {
   );
 }
 
+/** How far two fingers zoom the pages in. */
+const MAX_ZOOM = 4;
+
+const distance = (t: TouchList) => Math.hypot(t[0]!.clientX - t[1]!.clientX, t[0]!.clientY - t[1]!.clientY);
+
+/**
+ * Two-finger zoom of the pages: while the fingers move, the pages are scaled as a picture (cheap);
+ * when they lift, they are drawn afresh at the new width, and the point between the fingers
+ * stays where it was. The screen itself never zooms (touch-action in the style sheet).
+ */
+function usePinchZoom(scroller: RefObject<HTMLDivElement | null>, inner: RefObject<HTMLDivElement | null>) {
+  const [zoom, setZoom] = useState(1);
+  const zoomRef = useRef(1);
+  zoomRef.current = zoom;
+  const pending = useRef<{ left: number; top: number } | null>(null);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let pinch: { d0: number; z0: number; x: number; y: number; z: number } | null = null;
+    const start = (e: TouchEvent) => {
+      if (e.touches.length !== 2) return;
+      const box = el.getBoundingClientRect();
+      const x = (e.touches[0]!.clientX + e.touches[1]!.clientX) / 2 - box.left;
+      const y = (e.touches[0]!.clientY + e.touches[1]!.clientY) / 2 - box.top;
+      pinch = { d0: distance(e.touches) || 1, z0: zoomRef.current, x, y, z: zoomRef.current };
+      const page = inner.current;
+      if (page) page.style.transformOrigin = `${el.scrollLeft + x}px ${el.scrollTop + y}px`;
+    };
+    const move = (e: TouchEvent) => {
+      if (!pinch || e.touches.length !== 2) return;
+      if (e.cancelable) e.preventDefault();
+      pinch.z = Math.min(MAX_ZOOM, Math.max(1, (pinch.z0 * distance(e.touches)) / pinch.d0));
+      const page = inner.current;
+      if (page) page.style.transform = `scale(${pinch.z / pinch.z0})`;
+    };
+    const end = (e: TouchEvent) => {
+      if (!pinch || e.touches.length >= 2) return;
+      const { z, z0, x, y } = pinch;
+      pinch = null;
+      const page = inner.current;
+      if (page) page.style.transform = '';
+      if (z === z0) return;
+      const k = z / z0;
+      pending.current = { left: (el.scrollLeft + x) * k - x, top: (el.scrollTop + y) * k - y };
+      setZoom(z);
+    };
+    el.addEventListener('touchstart', start, { passive: true });
+    el.addEventListener('touchmove', move, { passive: false });
+    el.addEventListener('touchend', end, { passive: true });
+    el.addEventListener('touchcancel', end, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', start);
+      el.removeEventListener('touchmove', move);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+    };
+  }, [scroller, inner]);
+
+  // The pages at their new size: the point between the fingers back under them.
+  useEffect(() => {
+    const el = scroller.current;
+    const to = pending.current;
+    pending.current = null;
+    if (el && to) el.scrollTo({ left: Math.max(0, to.left), top: Math.max(0, to.top) });
+  }, [zoom, scroller]);
+
+  return zoom;
+}
+
 export function PdfViewer({ url }: { url: string }) {
   const [doc, setDoc] = useState<PdfDocument | null>(null);
   const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const body = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
   const width = useWidth(body);
+  const zoom = usePinchZoom(body, inner);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   useEffect(() => {
     let live = true;
@@ -120,7 +196,7 @@ export function PdfViewer({ url }: { url: string }) {
       live = false;
       opened?.destroy();
     };
-  }, [url]);
+  }, [url, attempt]);
 
   return (
     <IonPage className="pdf-viewer">
@@ -140,17 +216,24 @@ export function PdfViewer({ url }: { url: string }) {
           data-state={failed ? 'error' : doc ? 'open' : 'loading'}
         >
           {failed ? (
-            <div className="pdf-center">
+            <div className="pdf-center pdf-failed" dir="rtl" role="alert">
               <IonIcon icon={alertCircleOutline} className="pdf-error" aria-hidden="true" />
+              <p className="pdf-failed-title">تعذر فتح الملف</p>
+              <p className="pdf-failed-text">يوجد خطأ, الرجاء المحاولة مرة اخرى</p>
+              <button type="button" className="pdf-retry" onClick={retry}>
+                اعادة المحاولة
+              </button>
             </div>
           ) : !doc ? (
             <div className="pdf-center">
               <IonSpinner name="circular" aria-label="جار التحميل" />
             </div>
           ) : (
-            Array.from({ length: doc.pageCount }, (_, i) => (
-              <PageCanvas key={i} doc={doc} pageNumber={i + 1} width={width} scroller={body} />
-            ))
+            <div ref={inner} className="pdf-sheets" style={{ width: width * zoom }} data-zoom={zoom}>
+              {Array.from({ length: doc.pageCount }, (_, i) => (
+                <PageCanvas key={i} doc={doc} pageNumber={i + 1} width={width * zoom} scroller={body} />
+              ))}
+            </div>
           )}
         </div>
       </IonContent>

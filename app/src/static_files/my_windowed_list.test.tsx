@@ -26,7 +26,7 @@ function list(records: string[]) {
     el.dispatchEvent(new Event('scroll'));
   };
   const redraw = (r: string[]) => view.rerender(draw(r));
-  return { onEnd, scrollTo, redraw };
+  return { onEnd, scrollTo, redraw, el };
 }
 
 describe('the end of a windowed list', () => {
@@ -51,4 +51,42 @@ describe('the end of a windowed list', () => {
     expect(l.onEnd).not.toHaveBeenCalled();
   });
 
+});
+
+describe('a gesture past the end of a windowed list', () => {
+  const touch = (el: HTMLElement, type: string, y?: number) => {
+    const e = new Event(type) as Event & { touches: Array<{ clientY: number }> };
+    e.touches = y === undefined ? [] : [{ clientY: y }];
+    el.dispatchEvent(e);
+  };
+  const swipe = (el: HTMLElement, from: number, to: number) => {
+    touch(el, 'touchstart', from);
+    touch(el, 'touchmove', to);
+    touch(el, 'touchend');
+  };
+  const wheel = (el: HTMLElement, deltaY: number) => el.dispatchEvent(Object.assign(new Event('wheel'), { deltaY }));
+
+  it('is an arrival at the end when it starts there: a swipe upwards, one turn of the wheel (however many events)', () => {
+    const l = list(rows(10));
+    layout(l.el, { height: 800, view: 600, top: 200 });
+    l.onEnd.mockClear();
+    swipe(l.el, 500, 400);
+    expect(l.onEnd.mock.calls).toEqual([['scrolled']]);
+    wheel(l.el, 100);
+    wheel(l.el, 100);
+    wheel(l.el, 100);
+    expect(l.onEnd.mock.calls).toEqual([['scrolled'], ['scrolled']]);
+  });
+
+  it('is nothing short of the end, downwards, or for a small move', () => {
+    const l = list(rows(10));
+    layout(l.el, { height: 800, view: 600, top: 100 });
+    l.onEnd.mockClear();
+    swipe(l.el, 500, 400);
+    wheel(l.el, 100);
+    layout(l.el, { height: 800, view: 600, top: 200 });
+    swipe(l.el, 400, 500);
+    swipe(l.el, 500, 490);
+    expect(l.onEnd).not.toHaveBeenCalled();
+  });
 });

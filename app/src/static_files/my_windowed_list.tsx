@@ -36,6 +36,8 @@ const MAX_WAIT_MS = 700;
 const SLOW_SCROLL = 1;
 /** A scroll that has not moved for this long is at rest. */
 const AT_REST_MS = 150;
+/** A finger moved this far up past the end asks for more. */
+const PAST_END_PX = 24;
 
 /** How the list is being scrolled, as the scroll handler last saw it. */
 interface Motion {
@@ -243,6 +245,44 @@ export function WindowedList<R>({
       cancelAnimationFrame(frame);
     };
   }, [updateRange, motion]);
+
+  // A swipe or a wheel turn past the end, begun with the list already there, brings no scroll
+  // event: it is an arrival at the end too (a short list that does not scroll is always there).
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const atEnd = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    let swipe: { y: number; fromEnd: boolean; past: boolean } | null = null;
+    const touchStart = (e: TouchEvent) => {
+      swipe = e.touches.length === 1 ? { y: e.touches[0]!.clientY, fromEnd: atEnd(), past: false } : null;
+    };
+    const touchMove = (e: TouchEvent) => {
+      if (swipe?.fromEnd && e.touches.length === 1 && swipe.y - e.touches[0]!.clientY > PAST_END_PX) swipe.past = true;
+    };
+    const touchEnd = () => {
+      if (swipe?.past && atEnd()) onEndRef.current?.('scrolled');
+      swipe = null;
+    };
+    let wheeling: ReturnType<typeof setTimeout> | undefined;
+    const wheel = (e: WheelEvent) => {
+      if (e.deltaY <= 0) return;
+      // One turn of the wheel, however many events it gives, is one arrival.
+      if (wheeling === undefined && atEnd()) onEndRef.current?.('scrolled');
+      clearTimeout(wheeling);
+      wheeling = setTimeout(() => (wheeling = undefined), AT_REST_MS * 2);
+    };
+    el.addEventListener('touchstart', touchStart, { passive: true });
+    el.addEventListener('touchmove', touchMove, { passive: true });
+    el.addEventListener('touchend', touchEnd, { passive: true });
+    el.addEventListener('wheel', wheel, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', touchStart);
+      el.removeEventListener('touchmove', touchMove);
+      el.removeEventListener('touchend', touchEnd);
+      el.removeEventListener('wheel', wheel);
+      clearTimeout(wheeling);
+    };
+  }, []);
 
   // Records that leave the area unfilled: ask for more, once per new set of records. A list
   // with no layout (clientHeight 0) says nothing.

@@ -1,6 +1,14 @@
 import type { SubjectListRecord } from '../../api_connection/student/homework_api';
 import type { NotificationRecord } from '../../api_connection/notification_record';
+import { Controller, type StoreSource } from '../../controller_registry';
 import { ListProvider, type Ticket } from '../records_provider';
+
+/** Where the lessons held came from, for their "اخر تحديث" line. */
+export class LessonsSource extends Controller {
+  reset(): void {
+    this.forgetSource();
+  }
+}
 
 export type { SubjectListRecord };
 
@@ -11,6 +19,7 @@ export type { SubjectListRecord };
  */
 export class SubjectsProvider extends ListProvider<SubjectListRecord> {
   lessons: NotificationRecord[] = [];
+  readonly lessonsSource = new LessonsSource();
   /** Raised by `clear()`: a lesson answer asked for before belongs to a subject no longer open. */
   private lessonsGeneration = 0;
 
@@ -27,6 +36,7 @@ export class SubjectsProvider extends ListProvider<SubjectListRecord> {
   override clear(): void {
     this.lessons = [];
     this.lessonsGeneration += 1;
+    this.lessonsSource.reset();
     this.notify();
   }
 
@@ -36,7 +46,11 @@ export class SubjectsProvider extends ListProvider<SubjectListRecord> {
    * cleared since.
    */
   readonly lessonsTarget = {
-    admit: (): boolean => true,
+    admit: (from: StoreSource): boolean => {
+      this.lessonsSource.admit(from);
+      return true;
+    },
+    failed: (): void => this.failed(),
     ticket: (): Ticket => {
       const generation = this.lessonsGeneration;
       return { current: () => this.lessonsGeneration === generation };

@@ -86,17 +86,24 @@ describe('Ads', () => {
     expect(asked).toEqual(['0', '1', '1']);
   });
 
-  it('an empty first page shows the empty state; a failed one keeps the loading view', async () => {
+  it('an empty first page shows the empty state; a failed one the failed state, whose retry asks again', async () => {
     serve({ 0: [] });
     const view = await startApp(() => <Ads />, 'لاتوجد بيانات');
     expect(screen.getByText('لم يتم اضافة اي بيانات')).toBeInTheDocument();
     view.unmount();
 
     freshStart();
-    serve({ 0: 'fail' });
+    const asked = serve({ 0: 'fail' });
     await startApp(() => <Ads />);
     await waitFor(() => expect(currentSnackbar()).not.toBeNull());
+    // Never endless loading dots: the reason, and a way to try again.
+    expect(await screen.findByText('يوجد خطأ, الرجاء المحاولة مرة اخرى')).toBeInTheDocument();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    serve({ 0: page0 }, 30);
+    await userEvent.click(screen.getByRole('button', { name: 'اعادة المحاولة' }));
     expect(await screen.findByTestId('loading')).toBeInTheDocument();
+    await screen.findByText('التسجيل مفتوح');
+    expect(asked).toEqual(['0']);
   });
 
   it('a card opens its detail; without a picture the detail shows the error icon', async () => {

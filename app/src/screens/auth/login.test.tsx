@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { LoginPage } from './login';
 import { Auth } from '../../api_connection/auth_connection';
 import { webPush } from '../../platform/push';
@@ -95,26 +95,74 @@ describe('LoginPage', () => {
     expect(JSON.stringify(localStorage)).not.toContain('abcd');
   });
 
-  it('without a lookup result, asks again, shows the retry message and sends nothing', async () => {
+  it.each([
+    ['refused by the service', () => HttpResponse.json({ status: 'fail' })],
+    ['blocked on the way', () => HttpResponse.error()],
+  ])('a lookup %s never shuts the family out: the login goes with the four values empty, and the lookup is asked again', async (_l, answer) => {
     let lookups = 0;
-    let logins = 0;
+    let body: Record<string, unknown> | undefined;
     server.use(
       http.get(GEO, () => {
         lookups++;
-        return HttpResponse.json({ status: 'fail' });
+        return answer();
       }),
-      http.post(BASE + 'login', () => {
-        logins++;
-        return HttpResponse.json({});
+      http.post(BASE + 'login', async ({ request }) => {
+        body = (await request.json()) as Record<string, unknown>;
+        return HttpResponse.json({ error: false, message: '', results: { ...session, account_type: 'manager' } });
+      }),
+    );
+    await startApp(() => <LoginPage />, 'كلمة السر');
+    await lookupLanded();
+    await fillAndTap('sara@demo.school', 'demo1234');
+    await waitFor(() => expect(document.querySelector('.login-button-success')).not.toBeNull());
+    expect(body).toMatchObject({ account_email: 'sara@demo.school', auth_ip: '', auth_city: '', auth_lon: '', auth_lat: '', auth_phone_id: 'dev-9' });
+    expect(toast.current?.kind).not.toBe('error');
+    await waitFor(() => expect(lookups).toBe(2));
+  });
+
+  it('a tap while the lookup is under way waits for it, the button working, and sends its values', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let body: Record<string, unknown> | undefined;
+    server.use(
+      http.get(GEO, async () => {
+        await answered;
+        return HttpResponse.json({ status: 'success', query: '10.0.0.7', country: 'العراق', city: 'بغداد', lat: 33.3, lon: 44.4 });
+      }),
+      http.post(BASE + 'login', async ({ request }) => {
+        body = (await request.json()) as Record<string, unknown>;
+        return HttpResponse.json({ error: false, message: '', results: { ...session, account_type: 'manager' } });
+      }),
+    );
+    await startApp(() => <LoginPage />, 'كلمة السر');
+    await waitFor(() => expect(vi.mocked(Auth.prototype.getIp)).toHaveBeenCalled());
+    await fillAndTap('sara@demo.school', 'demo1234');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.querySelector('.login-button-working')).not.toBeNull();
+    expect(body).toBeUndefined();
+    // A second tap while it waits sends nothing more.
+    await userEvent.setup().click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    answer();
+    await waitFor(() => expect(document.querySelector('.login-button-success')).not.toBeNull());
+    expect(body).toMatchObject({ auth_ip: '10.0.0.7', auth_city: 'العراقبغداد' });
+    expect(vi.mocked(Auth.prototype.getIp)).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lookup that never answers holds the tap only until the request time-out', async () => {
+    let body: Record<string, unknown> | undefined;
+    server.use(
+      http.get(GEO, () => delay('infinite')),
+      http.post(BASE + 'login', async ({ request }) => {
+        body = (await request.json()) as Record<string, unknown>;
+        return HttpResponse.json({ error: false, message: '', results: { ...session, account_type: 'manager' } });
       }),
     );
     await startApp(() => <LoginPage />, 'كلمة السر');
     await fillAndTap('sara@demo.school', 'demo1234');
-    expect(toast.current).toEqual({ kind: 'error', text: 'يوجد خطأ, الرجاء المحاولة مرة اخرى' });
-    idle();
-    await waitFor(() => expect(lookups).toBe(2));
-    expect(logins).toBe(0);
-  });
+    expect(document.querySelector('.login-button-working')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('.login-button-success')).not.toBeNull(), { timeout: 7000 });
+    expect(body).toMatchObject({ auth_ip: '', auth_city: '' });
+  }, 10_000);
 
   it.each([
     ['an unreadable answer', () => new HttpResponse('<html>oops</html>', { status: 500 })],
@@ -138,5 +186,45 @@ describe('LoginPage', () => {
     expect(toast.current).toEqual({ kind: 'error', text: 'نوع غير معروف' });
     expect(await platform.store.read('_userData')).toMatchObject({ account_type: 'driver' });
     await waitFor(idle, { timeout: 3000 });
+  });
+});
+
+describe('a refusal that comes after its session ended', () => {
+  it.each([
+    ['after a logout', false],
+    ['after the next user signed in', true],
+  ])('%s changes nothing: the next user\'s typing and the stored session stay', async (_l, nextSignedIn) => {
+    const next = { ...session, token: 'tok-next', account_email: 'teacher2@demo.school', account_type: 'teacher' };
+    let refuse: () => void = () => {};
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    server.use(
+      geoOk(),
+      http.get(BASE + 'mainData', async () => {
+        await refused;
+        return HttpResponse.json({ error: true }, { status: 401 });
+      }),
+      http.get(BASE + 'logout', () => HttpResponse.json({ error: false, message: 'تم تسجيل الخروج', results: null })),
+    );
+    const tokens = ControllerRegistry.find(TokenProvider);
+    tokens.addToken({ ...session });
+    await platform.store.write('_userData', session);
+    await startApp(() => <LoginPage />, 'كلمة السر');
+    // The old session's slow request, then its logout.
+    const late = new Auth().getStudentInfo();
+    expect((await new Auth().loginOut()).error).toBe(false);
+    if (nextSignedIn) {
+      tokens.addToken(next);
+      await platform.store.write('_userData', next);
+    }
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('البريد الالكتروني'), 'teacher2@demo.school');
+    await user.type(screen.getByLabelText('كلمة السر', { exact: true }), 'demo1234');
+    refuse();
+    await late;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.getByLabelText('البريد الالكتروني')).toHaveValue('teacher2@demo.school');
+    expect(screen.getByLabelText('كلمة السر', { exact: true })).toHaveValue('demo1234');
+    expect(await platform.store.read('_userData')).toEqual(nextSignedIn ? next : null);
+    expect(tokens.record?.token).toBe(nextSignedIn ? 'tok-next' : session.token);
   });
 });

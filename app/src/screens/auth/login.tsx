@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { Auth } from '../../api_connection/auth_connection';
 import { asSessionRecord } from '../../api_connection/session_record';
@@ -43,6 +43,10 @@ export function LoginPage() {
   const [button, setButton] = useState<ButtonState>('idle');
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   const lookup = useRef<Record<string, unknown> | null>(null);
+  /** The lookup under way (the opening one waits for the start-up steps first); null when none is. */
+  const lookingUp = useRef<Promise<void> | null>(null);
+  /** A tap while a tap's step runs is the same tap: the button's state is drawn a moment later. */
+  const busy = useRef(false);
   const alive = useStillShown();
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   // Opened over another screen (a further account, from the accounts screen): it can go back.
@@ -52,31 +56,47 @@ export function LoginPage() {
     timers.current.push(setTimeout(() => alive() && fn(), ms));
   };
 
-  const startLookup = () => {
-    void new Auth().getIp().then((answer) => {
-      if (answer?.status === 'success') lookup.current = answer;
-    });
-  };
+  const startLookup = useCallback((before: Promise<unknown> = Promise.resolve()) => {
+    const run: Promise<void> = before
+      .then(() => (alive() ? new Auth().getIp() : undefined))
+      .then((answer) => {
+        if (answer?.status === 'success') lookup.current = answer;
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (lookingUp.current === run) lookingUp.current = null;
+      });
+    lookingUp.current = run;
+  }, [alive]);
 
   useEffect(() => {
     const pending = timers.current;
     // Drawn during start-up, the screen asks nothing before the start-up steps are done.
-    void afterOpening().then(() => alive() && startLookup());
+    startLookup(afterOpening());
     return () => {
       pending.forEach(clearTimeout);
     };
-  }, [alive]);
+  }, [startLookup]);
 
   const _login = async () => {
-    if (button === 'working' || button === 'success') return;
+    if (busy.current || button === 'working' || button === 'success') return;
+    busy.current = true;
     setButton('working');
-    const geo = lookup.current;
-    if (!geo) {
-      startLookup();
-      toast.error('يوجد خطأ, الرجاء المحاولة مرة اخرى');
-      setButton('idle');
-      return;
+    try {
+      await loginStep();
+    } finally {
+      busy.current = false;
     }
+  };
+
+  const loginStep = async () => {
+    // A lookup under way is waited for (its request gives up after the time-out); one that failed
+    // or timed out holds nobody back: the login goes with its values empty, and it is asked again
+    // for the next tap.
+    if (!lookup.current && lookingUp.current) await lookingUp.current;
+    if (!alive()) return;
+    if (!lookup.current) startLookup();
+    const geo = lookup.current ?? {};
     const body = {
       account_email: email,
       account_password: await shaConvert(password),

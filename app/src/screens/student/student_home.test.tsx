@@ -3,6 +3,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { HomePageStudent } from './student_home';
+import { Auth } from '../../api_connection/auth_connection';
+import { DashboardDataAPI } from '../../api_connection/student/dashboard_data_api';
+import { memoryAnswerKeeper } from '../../platform/kept_answers';
 import { ControllerRegistry } from '../../controller_registry';
 import { navigation } from '../../navigation';
 import { openHome } from '../../session_flow';
@@ -222,5 +225,32 @@ describe('HomePageStudent and Dashboard', () => {
     expect(await screen.findByText('الروضة - أ')).toBeInTheDocument();
     expect(screen.getByText('عمر')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeInTheDocument();
+  });
+});
+
+describe('the home after the connection comes back', () => {
+  it.each([
+    ['the connection comes back', () => window.dispatchEvent(new Event('online'))],
+    ['the app is shown again', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('when %s it asks for the main data and the news again, and "اخر تحديث" goes with the fresh answer', async (_l, comeBack) => {
+    setPlatform({ kept: memoryAnswerKeeper() });
+    serve();
+    await startApp(home, 'الحضور');
+    await screen.findByText('الروضة - أ');
+    // The line once a later fetch failed: the records stay, with the time they came.
+    server.use(
+      http.get(BASE + 'mainData', () => (sent.push({ path: 'mainData', body: null }), HttpResponse.error())),
+      http.get(BASE + 'latestNews', () => (sent.push({ path: 'latestNews', body: null }), HttpResponse.error())),
+    );
+    await act(async () => {
+      await Promise.all([new Auth().getStudentInfo(), new DashboardDataAPI().latestNews()]);
+    });
+    expect((await screen.findByRole('status')).textContent).toMatch(/^اخر تحديث : /);
+    server.resetHandlers();
+    sent = [];
+    serve();
+    await act(async () => comeBack());
+    await waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['mainData', 'latestNews'])));
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 });

@@ -7,6 +7,7 @@ import { MainDataGetProvider, TokenProvider, type SessionRecord } from '../../pr
 import { accountKey } from '../../api_connection/session_record';
 import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
 import { StudentDashboardProvider } from '../../provider/student/student_dashboard_provider';
+import { useAskAgainOnReturn } from '../../static_files/my_kept_line';
 import { loading } from '../../static_files/my_loading';
 import { Dashboard } from './dashboard_student/dashboard';
 import './student_home.css';
@@ -49,6 +50,8 @@ export function HomePageStudent({ record }: { record: SessionRecord }) {
   useEffect(() => {
     void initUserData(record, dashboard);
   }, [record, dashboard]);
+  // Back online, or shown again: the main data every page stands on is asked for afresh.
+  useAskAgainOnReturn(() => void new Auth().getStudentInfo());
 
   const _onItemTapped = (index: number) => dashboard.select(index);
   const pages = dashboard.pages;

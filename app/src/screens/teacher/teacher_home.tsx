@@ -8,7 +8,7 @@ import { MainDataGetProvider, type SessionRecord } from '../../provider/auth_pro
 import { accountKey } from '../../api_connection/session_record';
 import { LatestNewsProvider, type LatestNewsRecord } from '../../provider/student/latest_news_provider';
 import { openScreen, type ScreenKey } from '../../screen_opener';
-import { KeptLine } from '../../static_files/my_kept_line';
+import { KeptLine, useAskAgainOnReturn } from '../../static_files/my_kept_line';
 import { LatestNews } from '../../static_files/my_latest_news';
 import { MyAppBar } from '../../static_files/my_appbar';
 import { MyColor } from '../../static_files/my_color';
@@ -122,6 +122,8 @@ export function HomePageTeacher({ record }: { record: SessionRecord }) {
   useEffect(() => {
     void initUserData(record, true);
   }, [record]);
+  // Back online, or shown again: fresh main data and news replace what an earlier visit left.
+  useAskAgainOnReturn(() => void initUserData(record));
 
   return (
     <IonPage className="teacher-home">

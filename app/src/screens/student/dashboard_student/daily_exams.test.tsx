@@ -76,12 +76,12 @@ describe('daily exams', () => {
 
     const first = within(card('مادة 1'));
     expect(card('مادة 1').textContent).toBe(
-      'المادة: مادة 1 تفاصيل درجة الطالب: 7.5الدرجة العضمى: 10تاريخ الامتحان: 2024-03-07يوم الامتحان: الخميستاريخ الاضافة: 06-03-2024, 02:05 PM',
+      'المادة: مادة 1 تفاصيل درجة الطالب: 7.5الدرجة العظمى: 10تاريخ الامتحان: 2024-03-07يوم الامتحان: الخميستاريخ الاضافة: 06-03-2024, 02:05 PM',
     );
     expect(first.getByRole('button', { name: 'تفاصيل' }).textContent).toBe(' تفاصيل ');
     // No mark yet: "--"; a maximum sent as text shows as received.
     expect(card('مادة 2').textContent).toContain('درجة الطالب: --');
-    expect(card('مادة 2').textContent).toContain('الدرجة العضمى: 20');
+    expect(card('مادة 2').textContent).toContain('الدرجة العظمى: 20');
     expect(within(card('مادة 2')).queryByRole('button')).toBeNull();
   });
 
@@ -160,7 +160,7 @@ describe('daily exams', () => {
     server.use(endpoint('get', PATH, () => ok([exam(1, { daily_exam_date: 'غدا', created_at: 'x', daily_exam_subject: null, daily_exam_degrees: null })])).handler);
     await openPushed();
     await waitFor(() => expect(document.querySelector('.de-card')).not.toBeNull());
-    expect(document.querySelector('.de-card')!.textContent).toBe('المادة: درجة الطالب: --الدرجة العضمى: 10تاريخ الامتحان: غدايوم الامتحان: غداتاريخ الاضافة: ');
+    expect(document.querySelector('.de-card')!.textContent).toBe('المادة: درجة الطالب: --الدرجة العظمى: 10تاريخ الامتحان: غدايوم الامتحان: غداتاريخ الاضافة: ');
   });
 
   it('opened before the main data came, waits for it and never sends a path without the year or the section', async () => {

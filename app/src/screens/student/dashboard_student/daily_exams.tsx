@@ -56,7 +56,7 @@ function ExamCard({ exam, onNote }: { exam: DailyExamRecord; onNote: (note: stri
         )}
       </div>
       <Row label="درجة الطالب: " value={markText(exam)} />
-      <Row label="الدرجة العضمى: " value={exam.daily_exam_max_degree} />
+      <Row label="الدرجة العظمى: " value={exam.daily_exam_max_degree} />
       <Row label="تاريخ الامتحان: " value={exam.daily_exam_date} />
       <Row label="يوم الامتحان: " value={stringToDayOfWeek(exam.daily_exam_date)} />
       <p className="de-added">

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { Auth } from '../../../api_connection/auth_connection';
 import { DashboardDataAPI } from '../../../api_connection/student/dashboard_data_api';
 import { NotificationsAPI, notificationListBody } from '../../../api_connection/student/notifications_api';
 import { ControllerRegistry, useController } from '../../../controller_registry';
@@ -11,9 +12,10 @@ import { openScreen, type PlainScreenKey } from '../../../screen_opener';
 import { NotificationProvider } from '../../../provider/student/notification_provider';
 import { MyColor } from '../../../static_files/my_color';
 import { featureAttention } from '../../../static_files/my_features_message';
-import { KeptLine } from '../../../static_files/my_kept_line';
+import { KeptLine, useAskAgainOnReturn } from '../../../static_files/my_kept_line';
 import { LatestNews } from '../../../static_files/my_latest_news';
 import { loading } from '../../../static_files/my_loading';
+import { PullToRefresh } from '../../../static_files/my_refresher';
 import { NetworkImage } from '../../../static_files/my_network_image';
 import { Tinted } from '../../../static_files/my_tinted';
 import './dashboard.css';
@@ -131,16 +133,24 @@ function _getStudentInfo(): void {
   void new DashboardDataAPI().latestNews();
 }
 
+/** A pull: the main data (the header, the tiles, the count's year and class), then the news and the count. */
+function refreshAll(): Promise<unknown> {
+  return Promise.all([new Auth().getStudentInfo().then(countUnread), new DashboardDataAPI().latestNews()]);
+}
+
 /** The student's first page: header with the bell, the news carousel and the feature tiles. */
 export function Dashboard({ record }: { record: SessionRecord }) {
   useEffect(() => {
     _getStudentInfo();
   }, []);
   useScreenShownAgain(countUnread);
+  // The home asks for the main data itself; the news and the count are the dashboard's.
+  useAskAgainOnReturn(_getStudentInfo);
   const [kept] = useState(() => [ControllerRegistry.find(MainDataGetProvider), ControllerRegistry.find(LatestNewsProvider)]);
   return (
     <IonPage className="dashboard">
       <IonContent>
+        <PullToRefresh refresh={refreshAll} />
         <div className="dashboard-column">
           <Header record={record} />
           <KeptLine of={kept} />

@@ -7,7 +7,8 @@ import { SubjectsProvider } from '../../../provider/student/subjects_provider';
 import { openScreen } from '../../../screen_opener';
 import { EmptyState } from '../../../static_files/my_empty';
 import { loading } from '../../../static_files/my_loading';
-import { RecordsScreen } from '../../../static_files/my_records';
+import { FailedState, RecordsScreen } from '../../../static_files/my_records';
+import { KeptLine } from '../../../static_files/my_kept_line';
 import { NO_LESSONS } from './subjects_list';
 import './subjects.css';
 
@@ -34,6 +35,7 @@ function LessonCard({ lesson, contentPrefix }: { lesson: NotificationRecord; con
 export function SubjectDetails({ subject }: { subject: string | null }) {
   const provider = useController(SubjectsProvider);
   const [contentPrefix, setContentPrefix] = useState('');
+  const [kept] = useState(() => [provider.lessonsSource]);
 
   useEffect(() => () => ControllerRegistry.find(SubjectsProvider).clear(), []);
 
@@ -47,11 +49,21 @@ export function SubjectDetails({ subject }: { subject: string | null }) {
 
   return (
     <RecordsScreen title={subject ?? ''} fetch={fetch} className="subject-details">
-      {provider.isLoading ? (
+      {provider.isLoading && provider.loadFailed ? (
+        <FailedState retry={() => {
+          provider.retrying();
+          void fetch();
+        }} />
+      ) : provider.isLoading ? (
         loading()
       ) : provider.lessons.length === 0 ? (
-        <EmptyState title={NO_LESSONS.title} subtitle={NO_LESSONS.subtitle} />
+        <>
+          <KeptLine of={kept} />
+          <EmptyState title={NO_LESSONS.title} subtitle={NO_LESSONS.subtitle} />
+        </>
       ) : (
+        <>
+        <KeptLine of={kept} />
         <ul className="sl-list">
           {provider.lessons.map((lesson) => (
             <li key={lesson._id}>
@@ -59,6 +71,7 @@ export function SubjectDetails({ subject }: { subject: string | null }) {
             </li>
           ))}
         </ul>
+        </>
       )}
     </RecordsScreen>
   );

@@ -7,6 +7,8 @@ import { navigation } from '../../../navigation';
 import { SubjectsProvider } from '../../../provider/student/subjects_provider';
 import { openScreen } from '../../../screen_opener';
 import { toast } from '../../../static_files/my_toast';
+import { setPlatform } from '../../../platform';
+import { memoryAnswerKeeper } from '../../../platform/kept_answers';
 import { PlaceholderScreen } from '../../placeholder';
 import { freshStart, mswServer, startApp } from '../../../../test/harness';
 import { raw, signedInStudent, topTitle } from '../../../../test/notification_fixtures';
@@ -155,5 +157,30 @@ describe("a subject's lessons", () => {
     await user().click(await screen.findByText('العلوم'));
     await waitFor(() => expect(toast.current.kind).toBe('none'));
     expect(screen.getByText('لم يتم اضافة دروس')).toBeInTheDocument();
+  });
+});
+
+describe('a subject\'s lessons offline', () => {
+  it('shows the lessons of an earlier visit with "اخر تحديث", and the line goes with a fresh answer', async () => {
+    setPlatform({ kept: memoryAnswerKeeper() });
+    let offline = false;
+    const subjects = endpoint('get', 'student/subject', () => ok([{ subject_name: 'العلوم' }]));
+    server.use(
+      subjects.handler,
+      http.post(BASE + 'student/dailyStudy', () => (offline ? HttpResponse.error() : HttpResponse.json(lessons('درس')))),
+    );
+    await openList();
+    await user().click(await screen.findByText('العلوم'));
+    await screen.findByText('درس 1');
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(() => navigation.back());
+    offline = true;
+    await user().click(await screen.findByText('العلوم'));
+    await screen.findByText('درس 1');
+    expect((await screen.findByRole('status')).textContent).toMatch(/^اخر تحديث : /);
+    offline = false;
+    act(() => void navigation.reloadTop());
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    expect(screen.getByText('درس 1')).toBeInTheDocument();
   });
 });

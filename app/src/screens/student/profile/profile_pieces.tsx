@@ -1,12 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ensureMainData } from '../../../api_connection/auth_connection';
-import { useController } from '../../../controller_registry';
+import { ControllerRegistry, useController } from '../../../controller_registry';
 import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_provider';
 import { openScreen } from '../../../screen_opener';
 import { Dialog, DialogButton } from '../../../static_files/my_dialog';
 import type { PictureSettings } from '../../../static_files/my_image_picker';
 import { loading } from '../../../static_files/my_loading';
 import { NetworkImage } from '../../../static_files/my_network_image';
+import { FailedState } from '../../../static_files/my_records';
 import { useVersionText } from '../../../static_files/my_package_info';
 import { LabelValueCard, LabelValueRow } from '../../../static_files/my_rows';
 import { fromISOToDate } from '../../../static_files/my_times';
@@ -144,10 +145,31 @@ export function DocumentsButton() {
   );
 }
 
-/** The loading view; the main data is asked for once more if no answer is there (a failed fetch, say). */
+/**
+ * The loading view; the main data is asked for once more if no answer is there (a failed fetch,
+ * say). When that too comes to no answer, the failed state with a way to try again.
+ */
 export function MainDataLoading() {
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
-    void ensureMainData();
-  }, []);
+    let shown = true;
+    void ensureMainData().then((there) => {
+      if (shown && !there && ControllerRegistry.find(MainDataGetProvider).unanswered) setFailed(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [attempt]);
+  if (failed) {
+    return (
+      <FailedState
+        retry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
   return loading();
 }

@@ -8,6 +8,8 @@ import { ControllerRegistry } from '../../../controller_registry';
 import { db } from '../../../local_database/sql_database';
 import { platform, setPlatform } from '../../../platform';
 import { webSqlite } from '../../../platform/sqlite';
+import { memoryAnswerKeeper } from '../../../platform/kept_answers';
+import { Auth } from '../../../api_connection/auth_connection';
 import { MainDataGetProvider, TokenProvider, type SessionRecord } from '../../../provider/auth_provider';
 import { currentSnackbar } from '../../../static_files/my_snackbar';
 import { toast } from '../../../static_files/my_toast';
@@ -207,5 +209,30 @@ describe('changing the account picture', () => {
     await waitFor(() => expect(toast.current.kind).toBe('none'));
     // An upload would have met the stubbed server's "unhandled request" error.
     expect(picture()).toBe(FILES + 'me.png');
+  });
+});
+
+describe('the account page offline', () => {
+  it('shows the main data it holds with "اخر تحديث" once a fetch of it failed', async () => {
+    setPlatform({ kept: memoryAnswerKeeper() });
+    await open(studentMain());
+    expect(screen.queryByRole('status')).toBeNull();
+    // A later fetch of the main data fails: what is shown stays, with the time it came.
+    server.use(http.get(BASE + 'mainData', () => HttpResponse.error()));
+    await new Auth().getStudentInfo();
+    expect(await screen.findByText('الايميل')).toBeInTheDocument();
+    expect((await screen.findByRole('status')).textContent).toMatch(/^اخر تحديث : /);
+  });
+
+  it('with nothing kept, shows the failed state instead of endless loading, and tries again from it', async () => {
+    setPlatform({ kept: memoryAnswerKeeper() });
+    let offline = true;
+    server.use(http.get(BASE + 'mainData', () => (offline ? HttpResponse.error() : HttpResponse.json({ error: false, message: '', content_url: FILES, results: studentMain() }))));
+    await startApp(() => <Home />);
+    expect(await screen.findByText('يوجد خطأ, الرجاء المحاولة مرة اخرى')).toBeInTheDocument();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    offline = false;
+    await user().click(screen.getByRole('button', { name: 'اعادة المحاولة' }));
+    expect(await screen.findByText('الايميل')).toBeInTheDocument();
   });
 });

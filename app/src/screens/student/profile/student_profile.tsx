@@ -1,9 +1,11 @@
+import { useMemo } from 'react';
 import { IonContent } from '@ionic/react';
 import { useController } from '../../../controller_registry';
 import { MainDataGetProvider, type SessionRecord } from '../../../provider/auth_provider';
 import { openScreen } from '../../../screen_opener';
 import { MyAppBar } from '../../../static_files/my_appbar';
 import { ClosedAppNotices } from '../../../static_files/my_closed_app_notices';
+import { KeptLine } from '../../../static_files/my_kept_line';
 import { StudentProfilePicture } from '../../../static_files/my_image_picker';
 import { LogoutAction } from '../../auth/logout_dialog';
 // The embedded page's frame (the app bar over the content that takes the rest), as records pages have it.
@@ -16,6 +18,7 @@ import { DocumentsButton, MainDataLoading, ProfileHeader, ProfileLine, ProfileLi
  */
 export function StudentProfile({ record }: { record: SessionRecord }) {
   const main = useController(MainDataGetProvider);
+  const kept = useMemo(() => [main], [main]);
   const account = main.record.account;
   const division = account?.account_division_current;
   return (
@@ -31,6 +34,7 @@ export function StudentProfile({ record }: { record: SessionRecord }) {
           <MainDataLoading />
         ) : (
           <div className="profile-column">
+            <KeptLine of={kept} />
             <ProfileHeader heading="الطالب" name={record.account_name} picture={StudentProfilePicture} />
             <ProfileLines>
               {division?.class_name != null && <ProfileLine label="الصف" value={division.class_name} />}

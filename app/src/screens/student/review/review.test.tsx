@@ -85,12 +85,13 @@ describe('the evaluations list', () => {
     ['a refusal', { error: true, message: 'x', results: null }, false],
     ['a broken answer', new Response('<html>', { status: 500 }), true],
     ['a list without identities', ok([{ review_date: 'x' }]), true],
-  ])('keeps the loading view after %s', async (_l, answer, snack) => {
+  ])('after %s: the loading view for a refusal, the failed state when no answer came', async (_l, answer, snack) => {
     const s = reviewServer([answer as JsonBodyType]);
     await startApp(() => <ReviewDate />, 'تقييم الطالب');
     await waitFor(() => expect(s.fetches()).toBe(1));
     await act(() => delay(30));
-    expect(screen.getByTestId('loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('loading') === null).toBe(snack);
+    expect(screen.queryByRole('button', { name: 'اعادة المحاولة' }) !== null).toBe(snack);
     expect(ControllerRegistry.find(ReviewDateProvider).isLoading).toBe(true);
     expect(document.querySelector('.review-card')).toBeNull();
     expect(screen.queryByText('لاتوجد بيانات')).toBeNull();
@@ -176,7 +177,7 @@ describe('one evaluation', () => {
     await openDetail('2026-10-22');
     expect(within(detailsCard()!).getByText('شكرا لكم على المتابعة')).toBeInTheDocument();
     await user().click(fab());
-    expect(currentSnackbar()).toMatchObject({ title: 'تنبيه', message: 'تم اظافة الرد, لذا لايمكن تعديل او اضافة رد اخر', color: '#FF9800' });
+    expect(currentSnackbar()).toMatchObject({ title: 'تنبيه', message: 'تم اضافة الرد, لذا لايمكن تعديل او اضافة رد اخر', color: '#FF9800' });
     expect(dialog()).toBeNull();
   });
 });
@@ -241,7 +242,7 @@ describe('the family note', () => {
   });
 
   it.each([
-    ['a refusal', () => ({ error: true, message: 'تم اظافة الرد', results: null }) as JsonBodyType, 'يوجد خطأ ما, الرجاء المحاولة مرة اخرى'],
+    ['a refusal', () => ({ error: true, message: 'تم اضافة الرد', results: null }) as JsonBodyType, 'يوجد خطأ ما, الرجاء المحاولة مرة اخرى'],
     ['no answer', () => HttpResponse.error(), 'الرجاء التاكد من اتصالك في الانترنت'],
   ])('after %s keeps the dialog and the note for another try', async (_l, answer, message) => {
     const s = reviewServer([ok([review('22')])], answer);

@@ -153,7 +153,7 @@ export function ShowReview({ review }: ShowReviewProps) {
 
   const answer = () => {
     if (current.review_father_note !== undefined) {
-      showSnackbar('تنبيه', 'تم اظافة الرد, لذا لايمكن تعديل او اضافة رد اخر', SnackColors.orange, warning);
+      showSnackbar('تنبيه', 'تم اضافة الرد, لذا لايمكن تعديل او اضافة رد اخر', SnackColors.orange, warning);
       return;
     }
     setDialog(true);

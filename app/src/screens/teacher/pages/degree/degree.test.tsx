@@ -248,7 +248,12 @@ describe('the mark rules', () => {
     ['.5', 50, null],
     ['12.', 50, null],
     ['999.75', 5000, null],
-    ['0012.5', 5000, 'الرقم كبير'],
+    // Leading zeros are dropped before the three digits are counted.
+    ['0012.5', 5000, null],
+    ['00012', 50, null],
+    ['0000', 50, null],
+    ['0001000', 5000, 'الرقم كبير'],
+    ['00051', 50, 'الرقم كبير'],
     ['50.5', 50, 'الرقم كبير'],
     // Not a number: refused, never read as another mark.
     ['1/2', 50, 'الرقم غير صحيح'],
@@ -257,6 +262,10 @@ describe('the mark rules', () => {
     ['4.5.1', 50, 'الرقم غير صحيح'],
     ['.', 50, 'الرقم غير صحيح'],
     ['-3', 50, 'الرقم غير صحيح'],
+    // A letter anywhere, the exponent of "1e1" too.
+    ['1e1', 50, 'الرقم غير صحيح'],
+    ['7c', 50, 'الرقم غير صحيح'],
+    ['a1b2', 50, 'الرقم غير صحيح'],
   ])('a typed %j with the maximum %d is refused with the message %j (null: sent)', (text, max, error) => {
     expect(markError(text, max)).toBe(error);
   });
@@ -278,8 +287,10 @@ describe('the mark rules', () => {
     ['۱۹', '', '19'],
     ['1/2', '1/', '1/2'],
     ['12 ', '12', '12 '],
-    ['7c', '7', '7'],
-    ['a1b2', '', ''],
+    // A letter stays, to be refused when saving, instead of vanishing into another mark.
+    ['7c', '7', '7c'],
+    ['1e1', '1e', '1e1'],
+    ['a1b2', '', 'a1b2'],
     ['47', '47.5', '47'],
     // A stored mark in another notation can still be emptied.
     ['1e-', '1e-7', '1e-'],
@@ -353,11 +364,20 @@ describe('the marks of a sheet', () => {
     });
   });
 
-  it('lets no letters in', async () => {
-    degreeServer();
+  it('keeps a typed letter and refuses the mark with "الرقم غير صحيح" ("1e1" never becomes 11); "00012" is taken as 12', async () => {
+    const calls = degreeServer();
     await open();
-    await user().type(screen.getByLabelText('علي'), 'ab7c');
-    expect(screen.getByLabelText('علي')).toHaveValue('7');
+    await user().type(screen.getByLabelText('علي'), '1e1');
+    expect(screen.getByLabelText('علي')).toHaveValue('1e1');
+    await user().click(save());
+    expect(screen.getByText('الرقم غير صحيح')).toBeInTheDocument();
+    expect(calls).toHaveLength(0);
+    await user().clear(screen.getByLabelText('علي'));
+    await user().type(screen.getByLabelText('علي'), '00012');
+    await user().click(save());
+    expect(screen.queryByText(/^الرقم/)).toBeNull();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(JSON.stringify(calls[0])).toContain('12');
   });
 
   it('saves once however often it is tapped, shows the answer in the green bar and keeps the marks as typed', async () => {

@@ -21,16 +21,13 @@ function westernDigits(text: string): string {
   return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf)).replace(/\u066B/g, '.');
 }
 
-const letters = (text: string) => text.match(/\p{L}/gu)?.length ?? 0;
-
 /**
- * What a mark field shows after a change: the text as typed, but a change that brings a letter is
- * refused whole. Nothing is stripped out of what is typed: a dropped "/" or "," would join the
- * digits around it into another mark ("1/2" into 12); such a text is refused when saving instead.
+ * What a mark field shows after a change: the text as typed, in western digits. Nothing is
+ * dropped: a dropped "/" or a dropped letter would join the digits around it into another mark
+ * ("1/2" or "1e1" into 11 or 12); such a text is refused when saving instead.
  */
-export function filterMark(typed: string, before: string): string {
-  const text = westernDigits(typed);
-  return letters(text) > letters(before) ? before : text;
+export function filterMark(typed: string, _before: string): string {
+  return westernDigits(typed);
 }
 
 /** A mark as the server takes it: digits with at most one decimal point. */
@@ -46,14 +43,17 @@ export function markValue(text: string): number | null {
 }
 
 /**
- * Why a field may not be sent, or null when it may: not a number, more than three digits before
- * the point, or above the sheet's maximum. An empty field is sent as no mark.
+ * Why a field may not be sent, or null when it may: not a number (a letter, a sign, a second
+ * point), more than three digits before the point once leading zeros are dropped, or above the
+ * sheet's maximum. An empty field is sent as no mark.
  */
 export function markError(text: string, max: number): string | null {
   const compact = compactMark(text);
   if (compact === '') return null;
   if (!MARK.test(compact)) return 'الرقم غير صحيح';
-  return compact.split('.')[0]!.length > 3 || Number(compact) > max ? 'الرقم كبير' : null;
+  // Leading zeros count for nothing: "00012" is 12.
+  const whole = compact.split('.')[0]!.replace(/^0+/, '');
+  return whole.length > 3 || Number(compact) > max ? 'الرقم كبير' : null;
 }
 
 const fieldText = (mark: string | null | undefined) => mark ?? '';

@@ -285,3 +285,35 @@ describe('composing a notification', () => {
     expect(navigation.depth).toBe(2);
   });
 });
+
+describe('the list the form came from', () => {
+  it.each([
+    ['closes with success: it is told, once', true],
+    ['is left after a refusal: it is not told', false],
+  ])('when the form %s', async (_l, succeeds) => {
+    if (!succeeds) answer = () => HttpResponse.json({ error: true, message: 'مرفوض', results: {} });
+    const onSent = vi.fn();
+    await startApp(() => <PlaceholderScreen title="قبل" />, 'قبل');
+    await act(async () => {
+      await openScreen('notificationAdd', 'push', { onSent });
+    });
+    await waitFor(() => expect(studentBodies).toHaveLength(1));
+    await waitFor(() => expect(toast.current.kind).toBe('none'));
+    await choose('المستلمين', 'الصفوف والشعب');
+    await choose('الصف والشعبة', 'الروضة - أ');
+    await choose('الاشعار', 'رسالة');
+    await type('العنوان', 'تذكير');
+    await type('المحتوى التفصيلي', 'غدا عطلة');
+    await user().click(sendButton());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    if (succeeds) {
+      await waitFor(() => expect(topTitle()).toBe('قبل'), { timeout: CLOSE_AFTER_MS + 3000 });
+    } else {
+      await waitFor(() => expect(sendButton()).toHaveClass('my-state-button-error'));
+      expect(onSent).not.toHaveBeenCalled();
+      await act(() => navigation.back());
+      await waitFor(() => expect(topTitle()).toBe('قبل'));
+    }
+    await waitFor(() => expect(onSent).toHaveBeenCalledTimes(succeeds ? 1 : 0));
+  }, 15_000);
+});

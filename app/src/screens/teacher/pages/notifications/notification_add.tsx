@@ -42,7 +42,10 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
  * Composing a notification: recipients (sections or students), kind and subject, title,
  * description, link, up to ten pictures and a PDF. A refused or failed send keeps everything.
  */
-export function NotificationAdd() {
+export function NotificationAdd({ onSent }: {
+  /** Runs when the screen closes after a successful send (the list it came from takes page 0 again). */
+  onSent?: () => void;
+} = {}) {
   const main = useController(MainDataGetProvider);
   const [recipientMode, setRecipientMode] = useState('');
   const [selectedSectionIds, setSelectedSectionIds] = useState<string[]>([]);
@@ -61,6 +64,11 @@ export function NotificationAdd() {
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pickingPdf = useRef(false);
   const sentRef = useRef(false);
+  const onSentRef = useRef(onSent);
+  onSentRef.current = onSent;
+  useEffect(() => () => {
+    if (sentRef.current) onSentRef.current?.();
+  }, []);
 
   useEffect(() => {
     void withMainData(async () => {

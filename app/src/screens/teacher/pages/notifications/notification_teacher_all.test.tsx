@@ -255,3 +255,17 @@ describe("the teacher's notification list", () => {
     });
   });
 });
+
+describe('a kind filter offline with nothing kept', () => {
+  it('shows the failed state instead of endless loading; its retry asks for page 0 of that kind again', async () => {
+    await open();
+    server.use(http.post(BASE + 'teacher/notification', () => HttpResponse.error(), { once: true }));
+    await user().click(screen.getByRole('button', { name: 'الميلاد' }));
+    expect(await screen.findByText('يوجد خطأ, الرجاء المحاولة مرة اخرى')).toBeInTheDocument();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    answerList = (b) => page([raw(7, { notifications_title: `عيد ${String(b.type)}` })]);
+    await user().click(screen.getByRole('button', { name: 'اعادة المحاولة' }));
+    await screen.findByText('عيد الميلاد');
+    expect(lists.at(-1)).toMatchObject({ page: 0, type: 'الميلاد' });
+  });
+});

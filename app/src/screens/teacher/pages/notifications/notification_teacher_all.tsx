@@ -102,7 +102,8 @@ export function NotificationTeacherAll(_props: { record?: SessionRecord | null }
         className="tna-add"
         aria-label="اضافة اشعار"
         title="اضافة اشعار"
-        onClick={() => void openScreen('notificationAdd', 'push')}
+        // A sent notification shows at once: the list takes page 0 again, with its filters.
+        onClick={() => void openScreen('notificationAdd', 'push', { onSent: () => void list.reload() })}
       >
         <IonIcon icon={add} aria-hidden="true" />
       </button>

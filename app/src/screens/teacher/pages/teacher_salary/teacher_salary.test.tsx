@@ -42,7 +42,7 @@ const rows = () =>
   [...[...document.querySelectorAll('.ion-page')].at(-1)!.querySelectorAll('.my-row')].map((r) => [...r.querySelectorAll('dt, dd > span')].map((c) => c.textContent));
 
 describe('the teacher salary', () => {
-  it('shows every row, a zero deduction too, and the delivery date right after its label', async () => {
+  it('shows every row, a zero deduction too, and the delivery date after its label and a space', async () => {
     const paths = salaryServer(() => summary());
     await startApp(() => <TeacherSalary />, 'الراتب الاسمي');
     expect(paths).toEqual([`/api/mobile/teacher/salary/study_year/${YEAR}`]);
@@ -54,7 +54,7 @@ describe('the teacher salary', () => {
       ['المراقبات', '0.123 د.ع'],
       ['المبلغ المستحق', '1,120,000.623 د.ع'],
     ]);
-    expect(document.querySelector('.salary-note')!.textContent).toBe('تاريخ التسليم2026-11-30');
+    expect(document.querySelector('.salary-note')!.textContent).toBe('تاريخ التسليم 2026-11-30');
   });
 
   it('draws a missing delivery date and a missing amount as nothing and "--", never "null"', async () => {
@@ -125,3 +125,24 @@ describe('the salary after another teacher signs in on the same phone', () => {
   });
 });
 
+
+describe('the teacher salary offline with nothing kept', () => {
+  it('shows the failed state instead of endless loading, and its retry asks again', async () => {
+    let offline = true;
+    const paths: string[] = [];
+    server.use(
+      http.get(BASE + 'teacher/salary/study_year/:year', ({ request }) => {
+        paths.push(new URL(request.url).pathname);
+        return offline ? HttpResponse.error() : HttpResponse.json(summary());
+      }),
+    );
+    await startApp(() => <TeacherSalary />, 'الراتب');
+    expect(await screen.findByText('يوجد خطأ, الرجاء المحاولة مرة اخرى')).toBeInTheDocument();
+    expect(screen.getByText('الرجاء التاكد من اتصالك في الانترنت', { selector: '.my-empty-subtitle' })).toBeInTheDocument();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    offline = false;
+    await userEvent.click(screen.getByRole('button', { name: 'اعادة المحاولة' }));
+    expect(await screen.findByText('الراتب الاسمي')).toBeInTheDocument();
+    expect(paths).toHaveLength(2);
+  });
+});

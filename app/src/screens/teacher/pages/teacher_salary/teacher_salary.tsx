@@ -27,7 +27,8 @@ function Summary({ s }: { s: SalarySummary }) {
       note={
         <span className="salary-note-small">
           {'تاريخ التسليم'}
-          {s.payment_date !== null && <bdi className="salary-note-blue">{s.payment_date}</bdi>}
+          {/* A space between the label and the date: run together they read as one word. */}
+          {s.payment_date !== null && <>{' '}<bdi className="salary-note-blue">{s.payment_date}</bdi></>}
         </span>
       }
       onDetails={() => openScreen('teacherSalaryDetails', 'pushUnlessOnTop')}
