@@ -46,9 +46,7 @@ export function MyAppBar({ title, end, start, back }: MyAppBarProps) {
           </IonButtons>
         )}
         {/* Ionic's small title wraps where the default one cuts its line with an ellipsis. */}
-        <IonTitle size="small">
-          <span className="my-appbar-title">{title}</span>
-        </IonTitle>
+        <IonTitle size="small">{title}</IonTitle>
         {(hasStart || end) && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -6,7 +6,6 @@ import { attendBody, type AttendBody, type AttendRecord } from '../api_connectio
 import type { AttendProvider } from '../provider/attend_provider';
 import { DateRangeField, pastDays, type DayRange } from './my_date_range';
 import { useFreshPagedList, type EndReason, type PageResult, type Paging } from './my_paging';
-import { KeptLine } from './my_kept_line';
 import { RecordsBody } from './my_records';
 import { WindowedList } from './my_windowed_list';
 import './my_attend_view.css';
@@ -129,7 +128,7 @@ const renderTile = (r: AttendRecord) => <AttendTile record={r} />;
  * tiles take no focus of their own): on a small phone with large text the head alone fills the
  * screen, and the days must still be reached by scrolling the screen.
  */
-function DayList({ records, head, onEnd }: { records: readonly AttendRecord[]; head: ReactNode; onEnd: (reason: EndReason) => void }) {
+function DayList({ records, head, onEnd }: { records: readonly AttendRecord[]; head: ReactNode; onEnd?: (reason: EndReason) => void }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const scroller = box.current?.querySelector('.wl-scroll');
@@ -146,33 +145,27 @@ function DayList({ records, head, onEnd }: { records: readonly AttendRecord[]; h
 
 /**
  * The screen's head (range field, counters) and under it the loading view, the empty state, or
- * the day records, which ask for their next page at the end; the head scrolls with them.
+ * the day records, which ask for their next page at the end; the head scrolls with them, and
+ * stays the same element in every state (a field keeps its focus when the list starts again).
  */
 export function AttendRecords({ provider, head, onEnd }: { provider: AttendProvider; head: ReactNode; onEnd: (reason: EndReason) => void }) {
-  // The records body's own choice: its day records only once this account's first page is in.
+  // The records body's own choice: the day records only once this account's first page is in.
   const rows = !provider.isLoading && provider.heldFor(signedInAccount()) && !provider.isEmpty;
-  if (rows) {
-    return (
-      <DayList
-        records={provider.records}
-        onEnd={onEnd}
-        head={
-          <>
-            {head}
-            <KeptLine of={[provider]} />
-          </>
-        }
-      />
-    );
-  }
   return (
-    <div className="attend-scroll ion-content-scroll-host">
-      {head}
-      <RecordsBody provider={provider} empty={NO_DAYS}>
-        {() => null}
-      </RecordsBody>
-    </div>
+    <DayList
+      records={rows ? provider.records : NO_RECORDS}
+      onEnd={rows ? onEnd : undefined}
+      head={
+        <>
+          {head}
+          <RecordsBody provider={provider} empty={NO_DAYS}>
+            {() => null}
+          </RecordsBody>
+        </>
+      }
+    />
   );
 }
 
+const NO_RECORDS: readonly AttendRecord[] = [];
 const NO_DAYS = { title: 'لاتوجد بيانات', subtitle: 'لم يتم اضافة اي بيانات', picture: 3 } as const;
