@@ -122,8 +122,8 @@ function tallBar({ bar }: Probe): string[] {
 }
 
 /**
- * Words drawn over more than one line. A word is a run without spaces; one wider than the
- * screen less its least margins must break, and may.
+ * Words drawn over more than one line. A word is a run without spaces or hyphens (a date may
+ * break after its hyphen); one wider than the screen less its least margins must break, and may.
  */
 function brokenWords(): string[] {
   const found: string[] = [];
@@ -135,7 +135,7 @@ function brokenWords(): string[] {
     if (!owner || !text.trim() || owner.closest('[aria-hidden="true"], .ion-page-hidden, .visually-hidden, textarea')) continue;
     const style = getComputedStyle(owner);
     if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
-    for (const m of text.matchAll(/\S{2,}/g)) {
+    for (const m of text.matchAll(/[^\s\-\u2010-\u2014]{2,}/g)) {
       const range = document.createRange();
       range.setStart(node, m.index);
       range.setEnd(node, m.index + m[0].length);
