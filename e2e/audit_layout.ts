@@ -86,9 +86,17 @@ function smallTargets({ target, controls }: Probe): string[] {
     if (r.width === 0 || r.height === 0) continue;
     const cx = r.left + r.width / 2;
     const cy = r.top + r.height / 2;
-    // Measured where it is on screen (one scrolled out of view, or behind a sheet, is not on show).
-    if (cx < 24 || cx > vw - 24 || cy < 24 || cy > vh - 24) continue;
-    if (!hitsOf(control, cx, cy)) continue;
+    // Measured when on show in full: one partly scrolled out of its list or off the screen is
+    // measured when the list brings it in, and one behind a sheet is not on show.
+    if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) continue;
+    let cut = false;
+    for (let up = parentOf(control); up && !cut; up = parentOf(up)) {
+      const s = getComputedStyle(up);
+      if (!/auto|scroll|hidden|clip/.test(`${s.overflowX} ${s.overflowY}`)) continue;
+      const b = up.getBoundingClientRect();
+      cut = r.left < b.left - 1 || r.top < b.top - 1 || r.right > b.right + 1 || r.bottom > b.bottom + 1;
+    }
+    if (cut || !hitsOf(control, cx, cy)) continue;
     // A link inside running text is exempt, as WCAG says.
     if (control.localName === 'a' && style.display === 'inline' && control.parentElement && getComputedStyle(control.parentElement).display !== 'flex') {
       const text = control.parentElement.textContent ?? '';
