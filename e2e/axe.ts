@@ -1,8 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { NOW, openSchool, seedTemplate, type School } from './school.ts';
+import { expectLayout } from './audit_layout.ts';
 
 /**
  * What every browser test checks on each screen it opens: no serious or critical accessibility
@@ -243,6 +244,7 @@ export async function expectAccessible(page: Page): Promise<void> {
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`));
   expect(severe, `accessibility violations on ${page.url()}`).toEqual([]);
   await expectNoClippedGlyphs(page);
+  await expectLayout(page, VARIANTS);
   if (VARIANTS) {
     await expectDarkContrast(page);
     await expectReflows(page);

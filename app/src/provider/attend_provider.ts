@@ -6,6 +6,11 @@ export abstract class AttendProvider extends ListProvider<AttendRecord> {
   absenceCount = 0;
   vacationCount = 0;
   presenceCount = 0;
+  /**
+   * The account whose answer the counts are, null before the first: until then the counts are
+   * not yet known (the counters show the loading state, not 0).
+   */
+  countsFor: string | null = null;
 
   addToList(list: readonly AttendRecord[]): void {
     this.appendData(list);
@@ -16,6 +21,7 @@ export abstract class AttendProvider extends ListProvider<AttendRecord> {
     if (absence !== null) this.absenceCount = absence;
     if (vacation !== null) this.vacationCount = vacation;
     if (presence !== null) this.presenceCount = presence;
+    this.countsFor = this.sourceAccount;
     this.notify();
   }
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
 import { withMainData } from '../api_connection/auth_connection';
+import { signedInAccount } from '../provider/auth_provider';
 import { attendBody, type AttendBody, type AttendRecord } from '../api_connection/attend_record';
 import type { AttendProvider } from '../provider/attend_provider';
 import { DateRangeField, pastDays, type DayRange } from './my_date_range';
@@ -68,15 +70,25 @@ export function AttendRangeField({ value, onChange }: { value: DayRange | null; 
   );
 }
 
-/** A label over its number in a filled circle. */
-export function AttendCounter({ label, count }: { label: string; count: number }) {
+/** A label beside its number in a filled circle; while the first answer is on its way, a spinner in place of the number. */
+export function AttendCounter({ label, count, loading = false }: { label: string; count: number; loading?: boolean }) {
   return (
     <div className="attend-counter">
       <span className="attend-counter-label">{label}</span>
-      <span className="attend-counter-count">{count}</span>
+      {loading ? (
+        <span className="attend-counter-count attend-counter-loading">
+          <IonSpinner name="dots" aria-hidden="true" />
+          <span className="visually-hidden">جار جلب البيانات</span>
+        </span>
+      ) : (
+        <span className="attend-counter-count">{count}</span>
+      )}
     </div>
   );
 }
+
+/** Whether the counts on show are still those of no answer: none has come for the account signed in. */
+export const countsLoading = (provider: AttendProvider) => provider.countsFor !== signedInAccount();
 
 export function AttendCountersRow({ children, label }: { children: ReactNode; label: string }) {
   return (
@@ -88,11 +100,12 @@ export function AttendCountersRow({ children, label }: { children: ReactNode; la
 
 /** Leave, absence and presence, in this order, in every state of the list. */
 export function AttendCounters({ provider }: { provider: AttendProvider }) {
+  const loading = countsLoading(provider);
   return (
     <AttendCountersRow label="المجموع">
-      <AttendCounter label="اجازة" count={provider.vacationCount} />
-      <AttendCounter label="غياب" count={provider.absenceCount} />
-      <AttendCounter label="حضور" count={provider.presenceCount} />
+      <AttendCounter label="اجازة" count={provider.vacationCount} loading={loading} />
+      <AttendCounter label="غياب" count={provider.absenceCount} loading={loading} />
+      <AttendCounter label="حضور" count={provider.presenceCount} loading={loading} />
     </AttendCountersRow>
   );
 }
@@ -110,28 +123,49 @@ function AttendTile({ record }: { record: AttendRecord }) {
 const keyOf = (r: AttendRecord) => r._id ?? r.absence_date;
 const renderTile = (r: AttendRecord) => <AttendTile record={r} />;
 
-/** The days, in a list that the keyboard can scroll too (its tiles take no focus of their own). */
-function DayList({ records, onEnd }: { records: readonly AttendRecord[]; onEnd: (reason: EndReason) => void }) {
+/**
+ * The days under the screen's head, all in one scroller that the keyboard can scroll too (its
+ * tiles take no focus of their own): on a small phone with large text the head alone fills the
+ * screen, and the days must still be reached by scrolling the screen.
+ */
+function DayList({ records, head, onEnd }: { records: readonly AttendRecord[]; head: ReactNode; onEnd?: (reason: EndReason) => void }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const scroller = box.current?.querySelector('.wl-scroll');
     scroller?.setAttribute('tabindex', '0');
+    scroller?.setAttribute('role', 'region');
     scroller?.setAttribute('aria-label', 'سجل الحضور');
   }, []);
   return (
     <div className="attend-records" ref={box}>
-      <WindowedList records={records} keyOf={keyOf} renderItem={renderTile} estimatedHeight={64} onEnd={onEnd} className="attend-list" />
+      <WindowedList records={records} head={head} keyOf={keyOf} renderItem={renderTile} estimatedHeight={64} onEnd={onEnd} className="attend-list" />
     </div>
   );
 }
 
-/** The loading view, the empty state, or the day records, which ask for their next page at the end. */
-export function AttendRecords({ provider, onEnd }: { provider: AttendProvider; onEnd: (reason: EndReason) => void }) {
+/**
+ * The screen's head (range field, counters) and under it the loading view, the empty state, or
+ * the day records, which ask for their next page at the end; the head scrolls with them, and
+ * stays the same element in every state (a field keeps its focus when the list starts again).
+ */
+export function AttendRecords({ provider, head, onEnd }: { provider: AttendProvider; head: ReactNode; onEnd: (reason: EndReason) => void }) {
+  // The records body's own choice: the day records only once this account's first page is in.
+  const rows = !provider.isLoading && provider.heldFor(signedInAccount()) && !provider.isEmpty;
   return (
-    <RecordsBody provider={provider} empty={NO_DAYS}>
-      {(records) => <DayList records={records} onEnd={onEnd} />}
-    </RecordsBody>
+    <DayList
+      records={rows ? provider.records : NO_RECORDS}
+      onEnd={rows ? onEnd : undefined}
+      head={
+        <>
+          {head}
+          <RecordsBody provider={provider} empty={NO_DAYS}>
+            {() => null}
+          </RecordsBody>
+        </>
+      }
+    />
   );
 }
 
+const NO_RECORDS: readonly AttendRecord[] = [];
 const NO_DAYS = { title: 'لاتوجد بيانات', subtitle: 'لم يتم اضافة اي بيانات', picture: 3 } as const;

@@ -107,10 +107,15 @@ export async function receivedMessages(message: PushMessage): Promise<void> {
   await openForMessage(reaction, record);
 }
 
-/** A message while the application is shown: the system notification (or a banner), then its reaction. */
+/**
+ * A message while the application is shown: the system notification (or a banner, which a tap
+ * answers as a tap on the notification would), then its reaction.
+ */
 function inForeground(message: PushMessage): void {
   const n = message.notification;
-  if (n && !platform.badge.show(n.title, n.body, message.messageId)) showSnackbar(n.title, n.body, MyColor.plumFill);
+  if (n && !platform.badge.show(n.title, n.body, message.messageId)) {
+    showSnackbar(n.title, n.body, MyColor.plumFill, undefined, () => void receivedMessages(message));
+  }
   void receivedMessages(message);
 }
 

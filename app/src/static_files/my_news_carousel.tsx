@@ -17,7 +17,14 @@ export default function NewsCarousel({ records, onOpen }: {
     <Swiper className="news-carousel" dir="rtl" slidesPerView={1} spaceBetween={12} speed={300} loop={false}>
       {records.map((r, i) => (
         <SwiperSlide key={i}>
-          <button type="button" className="news-slide" onClick={() => onOpen(r)} aria-label={r.latest_news_title === null ? 'اخر الاخبار' : undefined}>
+          {/* The title is cut after two lines: the whole of it is the button's name and its tooltip. */}
+          <button
+            type="button"
+            className="news-slide"
+            onClick={() => onOpen(r)}
+            aria-label={r.latest_news_title ?? 'اخر الاخبار'}
+            title={r.latest_news_title ?? undefined}
+          >
             <img src="assets/img/dashboard/news.svg" alt="" className="news-slide-picture" draggable={false} />
             {r.latest_news_title !== null && <span className="news-slide-title">{r.latest_news_title}</span>}
           </button>

@@ -1,3 +1,4 @@
+import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { Controller, useObserve } from '../controller_registry';
 import './my_snackbar.css';
@@ -10,6 +11,8 @@ export interface Snack {
   color: string;
   /** An ionicons icon drawn before the texts. */
   icon?: string;
+  /** What a tap on it does (a push message's banner opens what the message is about); it then closes. */
+  onTap?: () => void;
 }
 
 /** The snackbar shown; one for the whole application, like the toast. */
@@ -18,9 +21,9 @@ class SnackbarController extends Controller {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  show(title: string, message: string, color: string, icon?: string): void {
+  show(title: string, message: string, color: string, icon?: string, onTap?: () => void): void {
     clearTimeout(this.timer);
-    this.current = { id: this.nextId++, title, message, color, icon };
+    this.current = { id: this.nextId++, title, message, color, icon, onTap };
     this.notify();
     this.timer = setTimeout(() => this.dismiss(), 3000);
   }
@@ -34,8 +37,8 @@ class SnackbarController extends Controller {
 
 const snackbar = new SnackbarController();
 
-export function showSnackbar(title: string, message: string, color: string, icon?: string): void {
-  snackbar.show(title, message, color, icon);
+export function showSnackbar(title: string, message: string, color: string, icon?: string, onTap?: () => void): void {
+  snackbar.show(title, message, color, icon, onTap);
 }
 
 export function dismissSnackbar(): void {
@@ -60,24 +63,87 @@ export function currentSnackbar(): Snack | null {
   return snackbar.current;
 }
 
+/** Moved this far (px), a press is a swipe that dismisses the snackbar rather than a tap. */
+const SWIPE_PX = 40;
+
+/**
+ * A snackbar that a tap opens: a swipe (sideways or up) sends it away instead, and a small slip of
+ * the finger is still a tap.
+ */
+function Tappable({ snack, children }: { snack: Snack; children: ReactNode }) {
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const swiped = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  const move = (e: PointerEvent) => {
+    const s = start.current;
+    if (!s || s.id !== e.pointerId || !box.current) return;
+    const dx = e.clientX - s.x;
+    const dy = Math.min(0, e.clientY - s.y);
+    box.current.style.transform = `translate(${dx}px, ${dy}px)`;
+    box.current.style.opacity = String(Math.max(0.2, 1 - Math.hypot(dx, dy) / 200));
+  };
+  const end = (e: PointerEvent) => {
+    const s = start.current;
+    start.current = null;
+    if (!s || s.id !== e.pointerId) return;
+    const far = Math.hypot(e.clientX - s.x, Math.min(0, e.clientY - s.y)) >= SWIPE_PX;
+    swiped.current = far;
+    if (far) snackbar.dismiss();
+    else if (box.current) {
+      box.current.style.transform = '';
+      box.current.style.opacity = '';
+    }
+  };
+  return (
+    <div
+      ref={box}
+      className="snackbar-tappable"
+      onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY, id: e.pointerId })}
+      onPointerMove={move}
+      onPointerUp={end}
+      onPointerCancel={end}
+    >
+      {children}
+      <button
+        type="button"
+        className="snackbar-open"
+        aria-label={[snack.title, snack.message].filter(Boolean).join(': ')}
+        onClick={() => {
+          // The click that ends a swipe is no tap.
+          if (swiped.current) return;
+          snackbar.dismiss();
+          snack.onTap?.();
+        }}
+      />
+    </div>
+  );
+}
+
 export function SnackbarOverlay() {
   const s = useObserve(snackbar).current;
   if (!s) return null;
+  const drawn = s.icon ? (
+    <div key={s.id} className="snackbar snackbar-with-icon" role="alert" style={{ background: drawnColor(s.color) }}>
+      <IonIcon icon={s.icon} aria-hidden="true" className="snackbar-icon" />
+      <div className="snackbar-texts">
+        {s.title && <strong>{s.title}</strong>}
+        {s.message && <span>{s.message}</span>}
+      </div>
+    </div>
+  ) : (
+    <div key={s.id} className="snackbar" role="alert" style={{ background: drawnColor(s.color) }}>
+      <strong>{s.title}</strong>
+      <span>{s.message}</span>
+    </div>
+  );
   return (
     <div className="snackbar-layer">
-      {s.icon ? (
-        <div key={s.id} className="snackbar snackbar-with-icon" role="alert" style={{ background: drawnColor(s.color) }}>
-          <IonIcon icon={s.icon} aria-hidden="true" className="snackbar-icon" />
-          <div className="snackbar-texts">
-            {s.title && <strong>{s.title}</strong>}
-            {s.message && <span>{s.message}</span>}
-          </div>
-        </div>
+      {s.onTap ? (
+        <Tappable key={s.id} snack={s}>
+          {drawn}
+        </Tappable>
       ) : (
-        <div key={s.id} className="snackbar" role="alert" style={{ background: drawnColor(s.color) }}>
-          <strong>{s.title}</strong>
-          <span>{s.message}</span>
-        </div>
+        drawn
       )}
     </div>
   );

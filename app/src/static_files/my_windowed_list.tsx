@@ -25,6 +25,11 @@ export interface WindowedListProps<R> {
   rowClassName?: string;
   role?: string;
   itemRole?: string;
+  /**
+   * What scrolls with the list above its first item (a screen's filters and totals): on a small
+   * phone with large text they would leave the list no room if they stood fixed above it.
+   */
+  head?: ReactNode;
 }
 
 /** Kept in the page beyond the visible part, above and below, in pixels. */
@@ -133,8 +138,12 @@ export function WindowedList<R>({
   rowClassName = '',
   role = 'list',
   itemRole = 'listitem',
+  head,
 }: WindowedListProps<R>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const headBox = useRef<HTMLDivElement>(null);
+  /** The head's height: the items start below it. */
+  const headPx = useRef(0);
   /** Drawn height of the item at each position; 0 until measured. */
   const heights = useRef(new Float64Array(0));
   const heightsOf = useRef<readonly R[]>([]);
@@ -182,7 +191,7 @@ export function WindowedList<R>({
     const o = offsetsRef.current;
     const n = o.length - 1;
     const view = (box.current ? box.current.view : el.clientHeight) || window.innerHeight;
-    const top = box.current ? lastTop.current : el.scrollTop;
+    const top = (box.current ? lastTop.current : el.scrollTop) - headPx.current;
     const first = n === 0 ? 0 : indexAt(o, Math.max(0, top - OVERSCAN_PX));
     const last = n === 0 ? 0 : Math.min(n, indexAt(o, top + view + OVERSCAN_PX) + 1);
     setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
@@ -216,6 +225,23 @@ export function WindowedList<R>({
 
   useLayoutEffect(updateRange, [offsets, updateRange]);
 
+  useLayoutEffect(() => {
+    const el = headBox.current;
+    if (!el) {
+      headPx.current = 0;
+      return;
+    }
+    headPx.current = el.offsetHeight;
+    if (typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver(() => {
+      if (el.offsetHeight === headPx.current) return;
+      headPx.current = el.offsetHeight;
+      updateRange();
+    });
+    o.observe(el);
+    return () => o.disconnect();
+  }, [head, updateRange]);
+
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -228,7 +254,7 @@ export function WindowedList<R>({
       lastTop.current = top;
       const b = box.current;
       const view = b ? b.view : el.clientHeight;
-      const height = b ? offsetsRef.current[offsetsRef.current.length - 1]! + b.padding : el.scrollHeight;
+      const height = b ? offsetsRef.current[offsetsRef.current.length - 1]! + b.padding + headPx.current : el.scrollHeight;
       // Every scroll that ends at the end asks: the pages' requester lets one request through at a
       // time, and content that grew or shrank without a scroll leaves no earlier state to trust.
       if (height > view && top + view >= height - 1) onEndRef.current?.('scrolled');
@@ -337,11 +363,28 @@ export function WindowedList<R>({
   const top = offsets[Math.min(first, records.length)] ?? 0;
   const bottom = total - (offsets[Math.min(last, records.length)] ?? total);
 
-  return (
-    <div ref={scroller} className={`wl-scroll ion-content-scroll-host ${className}${animate ? ' wl-animated' : ''}`} role={role}>
+  const items = (
+    <>
       <div style={{ height: top }} aria-hidden="true" />
       {rows}
       <div style={{ height: bottom }} aria-hidden="true" />
+    </>
+  );
+  const scrollerClass = `wl-scroll ion-content-scroll-host ${className}${animate ? ' wl-animated' : ''}`;
+  // With a head, the list is the part below it; the scroller holds both.
+  if (head !== undefined) {
+    return (
+      <div ref={scroller} className={scrollerClass}>
+        <div ref={headBox} className="wl-head">
+          {head}
+        </div>
+        <div role={role}>{items}</div>
+      </div>
+    );
+  }
+  return (
+    <div ref={scroller} className={scrollerClass} role={role}>
+      {items}
     </div>
   );
 }

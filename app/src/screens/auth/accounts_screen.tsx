@@ -9,6 +9,9 @@ import { accountProvider, switchToAccount } from '../../session_flow';
 import { MyAppBar } from '../../static_files/my_appbar';
 import './accounts.css';
 
+/** A press held this long (ms) is a long press, which the rows take no action on. */
+const HELD_PRESS_MS = 500;
+
 export function AccountsScreen() {
   const [provider] = useState(() => {
     const fresh = !ControllerRegistry.isRegistered(AccountProvider);
@@ -18,6 +21,8 @@ export function AccountsScreen() {
   const current = useController(TokenProvider).record?.account_email;
   // One switch at a time: a second tap while the first is under way is ignored.
   const switching = useRef(false);
+  /** When the finger (or button) went down on a row, in the events' own time. */
+  const pressedAt = useRef<number | null>(null);
 
   useEffect(() => {
     // A freshly registered list has just started loading itself.
@@ -49,8 +54,12 @@ export function AccountsScreen() {
                   type="button"
                   className="accounts-row"
                   aria-current={isCurrent ? 'true' : undefined}
-                  onClick={() => {
-                    if (isCurrent || switching.current) return;
+                  onPointerDown={(e) => (pressedAt.current = e.timeStamp)}
+                  onClick={(e) => {
+                    // A press held this long is no tap: it leaves the account as it is.
+                    const held = pressedAt.current !== null && e.timeStamp - pressedAt.current >= HELD_PRESS_MS;
+                    pressedAt.current = null;
+                    if (held || isCurrent || switching.current) return;
                     switching.current = true;
                     void switchToAccount(a.toMap(), provider.accounts).finally(() => (switching.current = false));
                   }}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Auth } from '../../api_connection/auth_connection';
@@ -16,7 +16,7 @@ import { PullToRefresh } from '../../static_files/my_refresher';
 import { Dialog, DialogButton } from '../../static_files/my_dialog';
 import { HomePageTeacherPicture } from '../../static_files/my_image_picker';
 import { useVersionText } from '../../static_files/my_package_info';
-import { FitText, Tinted } from '../../static_files/my_tinted';
+import { Tinted } from '../../static_files/my_tinted';
 import { LogoutAction } from '../auth/logout_dialog';
 import { AccountPicture, changeAccountPicture } from '../student/profile/account_picture';
 import './teacher_home.css';
@@ -47,16 +47,61 @@ function open(tile: Tile, record: SessionRecord): void {
   void openAny(tile.open, 'push', tile.withRecord ? { record } : undefined);
 }
 
+const LABEL_MAX = 22;
+const LABEL_MIN = 12;
+
+/**
+ * One size for every tile's label, so that the tiles read as one set: the largest from 22 down
+ * to 12 px at which each label fits its tile on one line. Past that (large text) all of them wrap
+ * at the smallest size. Measured again when the tiles' width changes and when the font arrives.
+ */
+function useOneLabelSize() {
+  const grid = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    let measuredFor = '';
+    const fit = (again: boolean) => {
+      const labels = Array.from(el.querySelectorAll<HTMLElement>('.teacher-tile-label'));
+      const widths = labels.map((l) => l.parentElement?.clientWidth ?? 0).join(',');
+      if (!again && widths === measuredFor) return;
+      measuredFor = widths;
+      el.classList.remove('teacher-tiles-wrap');
+      el.style.setProperty('--tile-label-size', `${LABEL_MAX}px`);
+      // A line's width grows with its size: each label's fitting size follows from one measure.
+      let size = LABEL_MAX;
+      for (const l of labels) {
+        if (l.scrollWidth > l.clientWidth) size = Math.min(size, Math.floor(((LABEL_MAX * l.clientWidth) / l.scrollWidth) * 2) / 2);
+      }
+      size = Math.max(LABEL_MIN, size);
+      el.style.setProperty('--tile-label-size', `${size}px`);
+      if (labels.some((l) => l.scrollWidth > l.clientWidth)) el.classList.add('teacher-tiles-wrap');
+    };
+    fit(true);
+    let alive = true;
+    void document.fonts?.ready.then(() => alive && fit(true));
+    if (typeof ResizeObserver === 'undefined') return () => void (alive = false);
+    const ro = new ResizeObserver(() => fit(false));
+    el.querySelectorAll('.teacher-tile-bottom').forEach((b) => ro.observe(b));
+    return () => {
+      alive = false;
+      ro.disconnect();
+    };
+  }, []);
+  return grid;
+}
+
 function TileGrid({ record }: { record: SessionRecord }) {
+  const grid = useOneLabelSize();
   return (
-    <div className="teacher-tiles">
+    <div className="teacher-tiles" ref={grid}>
       {TILES.map((tile) => (
         <button key={tile.label} type="button" className="teacher-tile" onClick={() => open(tile, record)}>
           <span className="teacher-tile-top">
             <Tinted src={tile.picture} color={MyColor.plum} className="teacher-tile-picture" />
           </span>
           <span className="teacher-tile-bottom">
-            <FitText text={tile.label} className="teacher-tile-label" max={22} min={12} />
+            <span className="teacher-tile-label">{tile.label}</span>
           </span>
         </button>
       ))}

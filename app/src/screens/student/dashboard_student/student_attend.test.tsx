@@ -46,8 +46,9 @@ describe('the student attendance', () => {
     });
     server.use(s.handler);
     await startApp(() => <StudentAttend />, 'اجازة');
-    // The totals show while the first page loads, with the loading toast.
-    expect(counters()).toEqual(['اجازة0', 'غياب0', 'حضور0']);
+    // While the first page loads the totals are not known yet: each counter shows the loading
+    // state, not a 0 that would read as a count.
+    expect(counters()).toEqual(['اجازةجار جلب البيانات', 'غيابجار جلب البيانات', 'حضورجار جلب البيانات']);
     expect(screen.getByTestId('loading')).toBeInTheDocument();
     await waitFor(() => expect(toast.current).toEqual({ kind: 'loading', text: 'جار جلب البيانات' }));
     answer.open();

@@ -17,14 +17,17 @@ export function StudentAttend(_props: { record?: SessionRecord | null }) {
       className="student-attend"
       fetch={list.reload}
       ownScroller
-      header={
-        <div className="attend-head">
-          <AttendRangeField value={list.range} onChange={list.chooseRange} />
-          <AttendCounters provider={provider} />
-        </div>
-      }
     >
-      <AttendRecords provider={provider} onEnd={list.onEnd} />
+      <AttendRecords
+        provider={provider}
+        onEnd={list.onEnd}
+        head={
+          <div className="attend-head">
+            <AttendRangeField value={list.range} onChange={list.chooseRange} />
+            <AttendCounters provider={provider} />
+          </div>
+        }
+      />
     </RecordsScreen>
   );
 }

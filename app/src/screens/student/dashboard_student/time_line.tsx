@@ -136,7 +136,8 @@ const TRAILING_CLICK_MS = 400;
 /**
  * Long-press handlers for a card: the press fires after half a second held still, or at once on
  * the context menu (a long touch on Android, a right click, the menu key); the tap that ends a
- * long press does not also open the record, even on a card that takes no long press.
+ * long press does not also open the record, even on a card that takes no long press (there the
+ * held press does nothing at all).
  */
 function useLongPress(record: NotificationRecord, enabled: boolean, onLongPress?: (record: NotificationRecord) => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -147,7 +148,6 @@ function useLongPress(record: NotificationRecord, enabled: boolean, onLongPress?
   useEffect(() => () => clearTimeout(timer.current), []);
   /** Whether a long press has just fired, so that the click ending it is not a tap. */
   const justFired = () => performance.now() - firedAt.current < LONG_PRESS_MS * 2;
-  if (!enabled) return { justFired, handlers: {} };
   const cancel = () => {
     clearTimeout(timer.current);
     start.current = null;
@@ -159,7 +159,7 @@ function useLongPress(record: NotificationRecord, enabled: boolean, onLongPress?
     firedAt.current = performance.now();
     // The menu key or a right click are followed by no click; a held finger or button is.
     if (held.current) swallowTrailingClick();
-    onLongPress?.(record);
+    if (enabled) onLongPress?.(record);
   };
   const release = () => {
     held.current = false;
@@ -183,6 +183,7 @@ function useLongPress(record: NotificationRecord, enabled: boolean, onLongPress?
       onPointerLeave: release,
       onPointerCancel: release,
       onContextMenu: (e: ReactMouseEvent) => {
+        if (!enabled) return;
         e.preventDefault();
         fire();
       },

@@ -58,7 +58,7 @@ const ZOOM_NOT_SAVED = 'لم يتم حفظ الاسم، لا يمكن اضافة
 /**
  * The name in the Zoom meeting app. No request exists to store it, so "تأكيد" sends nothing and
  * changes nothing: the dialog stays open with the name as typed and says plainly that it was not
- * saved, so that the teacher does not believe it was.
+ * saved, so that the teacher does not believe it was. "اغلاق" closes it (as the back button does).
  */
 function ZoomDialog({ onClose }: { onClose: () => void }) {
   const [name, setName] = useState('');
@@ -69,9 +69,12 @@ function ZoomDialog({ onClose }: { onClose: () => void }) {
       title="الاسم في تطبيق زووم"
       onClose={onClose}
       actions={
-        <DialogButton primary onClick={confirm}>
-          تأكيد
-        </DialogButton>
+        <>
+          <DialogButton onClick={onClose}>اغلاق</DialogButton>
+          <DialogButton primary onClick={confirm}>
+            تأكيد
+          </DialogButton>
+        </>
       }
     >
       <form

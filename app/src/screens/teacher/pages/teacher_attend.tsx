@@ -14,6 +14,7 @@ import {
   AttendCountersRow,
   AttendRangeField,
   AttendRecords,
+  countsLoading,
   useAttendList,
 } from '../../../static_files/my_attend_view';
 import './teacher_attend.css';
@@ -55,18 +56,21 @@ export function TeacherAttend(_props: { record?: SessionRecord | null }) {
       className="teacher-attend"
       fetch={list.reload}
       ownScroller
-      header={
-        <div className="attend-head">
-          <AttendRangeField value={list.range} onChange={list.chooseRange} />
-          <AttendCountersRow label="المحاضرات">
-            <AttendCounter label="عدد المحاضرات" count={provider.presenceCount} />
-            <AttendCounter label="العدد الحالي" count={provider.monthPresenceCount} />
-          </AttendCountersRow>
-          <AttendCounters provider={provider} />
-        </div>
-      }
     >
-      <AttendRecords provider={provider} onEnd={list.onEnd} />
+      <AttendRecords
+        provider={provider}
+        onEnd={list.onEnd}
+        head={
+          <div className="attend-head">
+            <AttendRangeField value={list.range} onChange={list.chooseRange} />
+            <AttendCountersRow label="المحاضرات">
+              <AttendCounter label="عدد المحاضرات" count={provider.presenceCount} loading={countsLoading(provider)} />
+              <AttendCounter label="العدد الحالي" count={provider.monthPresenceCount} loading={countsLoading(provider)} />
+            </AttendCountersRow>
+            <AttendCounters provider={provider} />
+          </div>
+        }
+      />
       <button type="button" className="teacher-attend-qr" aria-label="مسح رمز QR" onClick={() => void scan()}>
         <IonIcon icon={qrCodeOutline} aria-hidden="true" />
       </button>
