@@ -131,9 +131,18 @@ function tallBar({ bar }: Probe): string[] {
 
 /**
  * Words drawn over more than one line. A word is a run without spaces or hyphens (a date may
- * break after its hyphen); one wider than the screen less its least margins must break, and may.
+ * break after its hyphen); one wider than the screen less its least margins must break, and may,
+ * and so may a Latin run wider than its own lines.
  */
 function brokenWords(): string[] {
+  /** The width of the lines of the block that lays out `el`'s text. */
+  const lineWidth = (el: Element): number => {
+    let box: Element | null = el;
+    while (box && getComputedStyle(box).display.startsWith('inline')) box = box.parentElement;
+    if (!box) return Infinity;
+    const s = getComputedStyle(box);
+    return box.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+  };
   const found: string[] = [];
   const vw = document.documentElement.clientWidth;
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -153,6 +162,9 @@ function brokenWords(): string[] {
       if (tops.size < 2) continue;
       const width = rects.reduce((sum, r) => sum + r.width, 0);
       if (width > vw - 24) continue;
+      // A Latin run (an e-mail address, a link) may break where its box is too narrow for it;
+      // an Arabic word never may, since its letters would lose their joining.
+      if (!/[\u0600-\u06ff]/.test(m[0]) && width > lineWidth(owner) - 2) continue;
       found.push(`"${m[0].slice(0, 30)}" in <${owner.localName} class="${owner.className}"> broken over ${tops.size} lines (${width.toFixed(0)} px wide)`);
     }
   }

@@ -1,22 +1,10 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, onTop, screenshot, setTextSize, settled, test } from './axe.ts';
 import { layoutFaults } from './audit_layout.ts';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { signInAsSara, signInAsTeacher, submitLogin } from './sign_in.ts';
 
 // Long presses and swipes are made with real touches.
 test.use({ hasTouch: true });
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const relayKey = () => readFileSync(join(process.env.E2E_DATA_DIR || join(root, 'test-results', 'e2e-data'), 'push.key'), 'utf8').trim();
-
-/** Sends a message through the push relay as the school server would. */
-async function push(page: Page, to: { registration_id: string }, type: string, notification: { title: string; body: string }) {
-  const res = await page.request.post('/push/send', { headers: { 'X-Push-Key': relayKey() }, data: { ...to, notification, data: { type } } });
-  expect(res.ok()).toBe(true);
-}
 
 /** A small phone with its text at 200 %, for the checks inside `run`; the page is given back as it was. */
 async function smallPhone(page: Page, run: () => Promise<void>) {
@@ -213,7 +201,7 @@ test('a long press is no tap: an accounts row keeps the child, a centre entry st
   await expect(onTop(page).locator('ion-title')).not.toHaveText('الاشعارات');
 });
 
-test('the in-app banner opens what a tray tap opens, goes with a swipe, and leaves the back arrow clear; so does the connection snackbar', async ({ page }) => {
+test('the in-app banner opens what a tray tap opens, goes with a swipe, and leaves the back arrow clear; so does the connection snackbar', async ({ page, school }) => {
   const cdp = await page.context().newCDPSession(page);
   // Without the notification permission a message shows as a banner inside the app.
   await signInAsSara(page);
@@ -222,7 +210,7 @@ test('the in-app banner opens what a tray tap opens, goes with a swipe, and leav
   const banner = page.locator('.snackbar-tappable');
 
   // A message about the centre opens it at once; its banner leaves the centre's back arrow clear.
-  await push(page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
+  await school.push({ registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
   await expect(onTop(page).locator('ion-title')).toHaveText('الاشعارات');
   await expect(banner).toBeVisible();
   expect(await backArrowClear(page, banner)).toBe(true);
@@ -236,7 +224,7 @@ test('the in-app banner opens what a tray tap opens, goes with a swipe, and leav
   await onTop(page).getByRole('button', { name: 'رجوع' }).click();
 
   // A news message opens nothing; its banner goes with a swipe, and nothing opens.
-  await push(page, { registration_id: id }, 'news', { title: 'خبر جديد', body: 'تم نشر خبر في الروضة' });
+  await school.push({ registration_id: id }, 'news', { title: 'خبر جديد', body: 'تم نشر خبر في الروضة' });
   await expect(banner).toBeVisible();
   await swipe(cdp, banner, -150);
   await expect(banner).toHaveCount(0);

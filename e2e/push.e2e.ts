@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, onTop, test } from './axe.ts';
 import { SESSION_FILE, SESSION_FOLDER, writeOriginFile } from './origin_files.ts';
-import type { School } from './school.ts';
 import { signInAsSara } from './sign_in.ts';
 
-/** Sends a message through the relay as the school server would. */
-async function push(school: School, page: Page, to: { topic: string } | { registration_id: string }, type: string, notification?: { title: string; body: string }) {
-  const res = await page.request.post('/push/send', {
-    headers: { 'X-Push-Key': school.relayKey() },
-    data: { ...to, ...(notification ? { notification } : {}), data: { type } },
-  });
-  expect(res.ok()).toBe(true);
-}
 
 test.beforeEach(async ({ page, context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
@@ -43,17 +34,17 @@ const titles = (page: Page) => page.locator('ion-title').allTextContents();
 test('a news message refreshes the news without opening a screen; a notification opens the centre once', async ({ page, school }) => {
   const id = await signInAsSaraForPush(page);
   const news = page.waitForRequest((r) => r.url().endsWith('/api/mobile/latestNews'));
-  await push(school, page, { topic: 'all' }, 'news', { title: 'خبر جديد', body: 'تم نشر خبر في الروضة' });
+  await school.push({ topic: 'all' }, 'news', { title: 'خبر جديد', body: 'تم نشر خبر في الروضة' });
   await news;
   await expect.poll(() => shown(page)).toEqual([expect.objectContaining({ title: 'خبر جديد', body: 'تم نشر خبر في الروضة' })]);
   expect((await titles(page)).filter((t) => t === 'الاشعارات')).toHaveLength(0);
 
-  await push(school, page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
+  await school.push({ registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
   await expect(page.locator('ion-title').last()).toHaveText('الاشعارات');
   await expect(page.locator('.tl-entry').first()).toBeVisible();
   // A second one reloads the centre on top instead of stacking another.
   const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/mobile/student/notification') && r.method() === 'POST');
-  await push(school, page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'اشعار ثان' });
+  await school.push({ registration_id: id }, 'notification', { title: 'اشعار', body: 'اشعار ثان' });
   await reloaded;
   await expect.poll(async () => (await titles(page)).filter((t) => t === 'الاشعارات').length).toBe(1);
   await expect.poll(async () => ((await shown(page)) as unknown[]).length).toBe(3);
@@ -62,7 +53,7 @@ test('a news message refreshes the news without opening a screen; a notification
 test('signed out, a message does nothing; the registration outlives the logout', async ({ page, school }) => {
   const id = await signInAsSaraForPush(page);
   await writeOriginFile(page, SESSION_FOLDER, SESSION_FILE, null);
-  await push(school, page, { registration_id: id }, 'notification');
+  await school.push({ registration_id: id }, 'notification');
   await page.waitForTimeout(500);
   expect((await titles(page)).filter((t) => t === 'الاشعارات')).toHaveLength(0);
   expect(await page.evaluate(() => localStorage.getItem('push.registration'))).toContain(id);
@@ -75,7 +66,7 @@ test('after a reload, a message opens the centre, whose back returns to the home
   // The relay's connection is made again by the new page.
   await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('push.registration') ?? '{}') as { id?: string }).id)).toBe(id);
   await page.waitForTimeout(500);
-  await push(school, page, { registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
+  await school.push({ registration_id: id }, 'notification', { title: 'اشعار', body: 'لديك اشعار جديد' });
   await expect(page.locator('ion-title').last()).toHaveText('الاشعارات');
   await onTop(page).getByRole('button', { name: 'رجوع' }).click();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

@@ -27,6 +27,8 @@ export interface School {
   dataDir: string;
   /** The push relay's sending key. */
   relayKey: () => string;
+  /** Sends a message through the relay, as the school server would. */
+  push: (to: { topic: string } | { registration_id: string }, type: string, notification?: { title: string; body: string }) => Promise<void>;
   close: () => Promise<void>;
 }
 
@@ -46,10 +48,20 @@ export async function openSchool(template: string, dataDir: string): Promise<Sch
   const app = buildServer({ dataDir, staticDir: STATIC_DIR, now: NOW });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
+  const origin = `http://localhost:${port}`;
+  const relayKey = () => readFileSync(join(dataDir, 'push.key'), 'utf8').trim();
   return {
-    origin: `http://localhost:${port}`,
+    origin,
     dataDir,
-    relayKey: () => readFileSync(join(dataDir, 'push.key'), 'utf8').trim(),
+    relayKey,
+    push: async (to, type, notification) => {
+      const res = await fetch(`${origin}/push/send`, {
+        method: 'POST',
+        headers: { 'X-Push-Key': relayKey(), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...to, ...(notification ? { notification } : {}), data: { type } }),
+      });
+      if (!res.ok) throw new Error(`the relay refused the message: ${res.status} ${await res.text()}`);
+    },
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
