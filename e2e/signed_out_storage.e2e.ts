@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { expect, screenshot, test } from './axe.ts';
 import { submitLogin } from './sign_in.ts';
+import { NOW } from './school.ts';
 
 // After a family signs out through the screens, the browser's profile on disk keeps nothing of
 // the account: its token, e-mail and name are looked for in every file of the profile's storage
@@ -133,7 +134,8 @@ async function logout(page: Page) {
 test('after a sign-out through the screens, the profile keeps neither the token, the e-mail nor the name', async ({ baseURL }) => {
   const profile = mkdtempSync(join(tmpdir(), 'signed-out-profile-'));
   const errors: Error[] = [];
-  try {
+  /** The browser on that profile, as the suite's pages are: a phone, on the suite's clock. */
+  const open = async () => {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: process.env.CHROME_PATH || '/usr/lib/chromium/chromium',
       baseURL,
@@ -142,6 +144,11 @@ test('after a sign-out through the screens, the profile keeps neither the token,
       locale: 'ar-IQ',
       timezoneId: 'Asia/Baghdad',
     });
+    await context.clock.install({ time: NOW });
+    return context;
+  };
+  try {
+    const context = await open();
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (e) => errors.push(e));
     await page.goto('/');
@@ -158,14 +165,7 @@ test('after a sign-out through the screens, the profile keeps neither the token,
     const signedIn = findInProfile(profile, [token, OMAR, OMAR_NAME]);
     for (const text of [token, OMAR, OMAR_NAME]) expect(signedIn.some((f) => f.startsWith(`${text} in `))).toBe(true);
 
-    const again = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROME_PATH || '/usr/lib/chromium/chromium',
-      baseURL,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      locale: 'ar-IQ',
-      timezoneId: 'Asia/Baghdad',
-    });
+    const again = await open();
     const home = again.pages()[0] ?? (await again.newPage());
     home.on('pageerror', (e) => errors.push(e));
     await home.goto('/');
