@@ -1,0 +1,6 @@
+// Loaded by the build (first_paint.ts) in a document of its own: the login screen's markup as
+// the screen itself draws it when it opens.
+import { renderToStaticMarkup } from 'react-dom/server';
+import { LoginPage } from '../src/screens/auth/login';
+
+export const renderLogin = (): string => renderToStaticMarkup(<LoginPage />);
