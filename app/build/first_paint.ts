@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
+import { LOGIN_PARTS } from '../src/first_paint_parts.ts';
 import { GlyphPaths } from '../src/static_files/my_glyph.tsx';
 
 /**
@@ -15,8 +16,6 @@ import { GlyphPaths } from '../src/static_files/my_glyph.tsx';
  * relies on.
  */
 
-/** The elements the takeover finds by these selectors, in the screen drawn here and in the application's. */
-export const TAKEN_OVER = ['form', '#login-email', '#login-password', '.login-eye', 'button[type="submit"].login-button', '.login-bottom button'];
 
 /** Where the web build keeps the session ("_userData" through the key-value store). */
 const SESSION_KEY = 'CapacitorStorage._userData';
@@ -64,18 +63,17 @@ export async function renderLoginMarkup(config: Pick<ResolvedConfig, 'root' | 'd
     });
     try {
       const { renderLogin } = (await server.ssrLoadModule('/build/render_login.tsx')) as { renderLogin: () => string };
-      // React hints the screen's pictures as preloads; the pictures are in the markup itself.
-      return renderLogin().replace(/<link rel="preload" as="image"[^>]*>/g, '');
+      return renderLogin();
     } finally {
       await server.close();
     }
   });
 }
 
-/** What in the markup the takeover would not find: empty when everything is there. */
-export function missingForTakeover(markup: string): string[] {
-  const doc = new JSDOM(markup).window.document;
-  return TAKEN_OVER.filter((s) => !doc.querySelector(s));
+/** What in the screen's markup the takeover would not find (`parse` makes a document of it): empty when everything is there. */
+export function missingForTakeover(markup: string, parse: (html: string) => ParentNode = (html) => new JSDOM(html).window.document): string[] {
+  const doc = parse(markup);
+  return Object.values(LOGIN_PARTS).filter((s) => !doc.querySelector(s));
 }
 
 /** url(./x) in a stylesheet of assets/ becomes url(./assets/x) in the page. */

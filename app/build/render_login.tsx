@@ -3,4 +3,5 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { LoginPage } from '../src/screens/auth/login';
 
-export const renderLogin = (): string => renderToStaticMarkup(<LoginPage />);
+// React hints the screen's pictures as preloads; the pictures are in the markup itself.
+export const renderLogin = (): string => renderToStaticMarkup(<LoginPage />).replace(/<link rel="preload" as="image"[^>]*>/g, '');

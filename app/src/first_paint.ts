@@ -1,3 +1,4 @@
+import { LOGIN_PARTS } from './first_paint_parts';
 import { geoLookupBase } from './static_files/my_url';
 
 /**
@@ -26,12 +27,12 @@ interface LoginElements {
 }
 
 function loginElements(scope: ParentNode): LoginElements | null {
-  const form = scope.querySelector<HTMLFormElement>('form');
-  const email = scope.querySelector<HTMLInputElement>('#login-email');
-  const password = scope.querySelector<HTMLInputElement>('#login-password');
-  const eye = scope.querySelector<HTMLButtonElement>('.login-eye');
+  const form = scope.querySelector<HTMLFormElement>(LOGIN_PARTS.form);
+  const email = scope.querySelector<HTMLInputElement>(LOGIN_PARTS.email);
+  const password = scope.querySelector<HTMLInputElement>(LOGIN_PARTS.password);
+  const eye = scope.querySelector<HTMLButtonElement>(LOGIN_PARTS.eye);
   if (!form || !email || !password || !eye) return null;
-  const bottom = [...scope.querySelectorAll<HTMLButtonElement>('.login-bottom button')];
+  const bottom = [...scope.querySelectorAll<HTMLButtonElement>(LOGIN_PARTS.bottom)];
   return { form, email, password, eye, bottom, images: [...scope.querySelectorAll('img')] };
 }
 
