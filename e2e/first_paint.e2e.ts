@@ -140,3 +140,16 @@ test('a password shown before the code runs stays shown, and typing after the co
   await expect(password).toHaveAttribute('type', 'text');
   await expect(page.getByRole('button', { name: 'اخفاء كلمة السر' })).toBeVisible();
 });
+
+test('a tap on "اعلانات" before the code runs opens the advertisements once the code has run', async ({ page }) => {
+  const release = await holdCode(page);
+  await drawnByThePage(page);
+  await page.getByRole('button', { name: 'اعلانات' }).click();
+  release();
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  // Pushed over the login screen: its back arrow returns there.
+  const back = page.locator('ion-header').last().getByRole('button', { name: 'رجوع' });
+  await expect(back).toBeVisible();
+  await back.click();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+});
