@@ -46,10 +46,10 @@ function type(input: HTMLInputElement, value: string): void {
 const frames = (n: number) => new Promise<void>((r) => (n <= 0 ? r() : requestAnimationFrame(() => void frames(n - 1).then(r))));
 
 /**
- * Resolves once the login screen's location lookup, asked after `since`, has been answered (its
- * request seen to end), or after `limitMs`: the screen acts on a tap only once it has its answer.
+ * Resolves once the login screen's location lookup has been answered (its request seen to end),
+ * or after `limitMs`: the screen acts on a tap only once it has its answer.
  */
-function lookupAnswered(since: number, limitMs = 6000): Promise<void> {
+function lookupAnswered(limitMs = 6000): Promise<void> {
   const prefix = geoLookupBase() + 'json/';
   return new Promise((resolve) => {
     let done = false;
@@ -62,7 +62,7 @@ function lookupAnswered(since: number, limitMs = 6000): Promise<void> {
       setTimeout(resolve, 0);
     };
     const observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => e.name.startsWith(prefix) && e.startTime >= since)) finish();
+      if (list.getEntries().some((e) => e.name.startsWith(prefix))) finish();
     });
     observer.observe({ type: 'resource', buffered: true });
     const timer = setTimeout(finish, limitMs);
@@ -72,6 +72,8 @@ function lookupAnswered(since: number, limitMs = 6000): Promise<void> {
 let early: LoginElements | null = null;
 let app: LoginElements | null = null;
 let watching: MutationObserver[] = [];
+/** Ends the listeners that keep the two copies in step. */
+let unlink = new AbortController();
 let linked: Promise<void> = Promise.resolve();
 let resolveLinked = () => {};
 
@@ -83,8 +85,9 @@ function link(own: LoginElements): void {
   type(own.email, page.email.value);
   type(own.password, page.password.value);
   if (page.password.type !== own.password.type) own.eye.click();
+  const { signal } = unlink;
   const follow = (from: HTMLInputElement, to: HTMLInputElement, setter: (input: HTMLInputElement, value: string) => void) =>
-    from.addEventListener('input', () => setter(to, from.value));
+    from.addEventListener('input', () => setter(to, from.value), { signal });
   follow(page.email, own.email, type);
   follow(page.password, own.password, type);
   // Typed into the application's copy (a screen reader reaches it beneath): shown in the page's.
@@ -93,7 +96,7 @@ function link(own: LoginElements): void {
   };
   follow(own.email, page.email, show);
   follow(own.password, page.password, show);
-  page.eye.addEventListener('click', () => own.eye.click());
+  page.eye.addEventListener('click', () => own.eye.click(), { signal });
   const mirror = () => {
     page.password.type = own.password.type;
     page.eye.innerHTML = own.eye.innerHTML;
@@ -149,9 +152,9 @@ const SHOWN_LIMIT_MS = 3000;
  * Once the application's first screen is open and uncovered: removes the page's copy (or only its
  * cover, when the page drew no screen). A tap on the page's login button is acted on by the
  * application's screen first, once its location lookup has been answered; the page's copy, with
- * its working button, stays until then. `openedAt`: when the first screen was opened.
+ * its working button, stays until then.
  */
-export async function takeOver(openedAt: number): Promise<void> {
+export async function takeOver(): Promise<void> {
   const el = layer();
   if (!el) return;
   const tapped = el.dataset.tap;
@@ -166,7 +169,7 @@ export async function takeOver(openedAt: number): Promise<void> {
   // The application's screen is painted beneath before the page's copy goes.
   await frames(2);
   if (early && own && tapped === 'login') {
-    await lookupAnswered(openedAt);
+    await lookupAnswered();
     own.form.requestSubmit();
     await frames(2);
   }
@@ -187,6 +190,8 @@ export async function takeOver(openedAt: number): Promise<void> {
   }
   for (const o of watching) o.disconnect();
   watching = [];
+  unlink.abort();
+  unlink = new AbortController();
   el.remove();
   performance.mark('taken-over');
   const bottom = /^bottom-(\d+)$/.exec(tapped ?? '');

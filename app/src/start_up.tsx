@@ -78,13 +78,12 @@ export class StartUp {
    * own first drawing (first_paint.ts) has given way to it.
    */
   async open(first: Render): Promise<void> {
-    const openedAt = performance.now();
     if (first === this.early) {
       navigation.openHeld();
       this.covered = false;
       this.changed();
       this.resolveOpening();
-      await takeOver(openedAt);
+      await takeOver();
       return;
     }
     // Both the stack's change and the screen's own first commit: either may come first. In place
@@ -105,7 +104,7 @@ export class StartUp {
     this.covered = false;
     this.changed();
     this.resolveOpening();
-    await takeOver(openedAt);
+    await takeOver();
   }
 
   /** Called by the first screen's wrapper once it is committed. */
