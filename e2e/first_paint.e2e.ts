@@ -115,6 +115,7 @@ test('a tap on "تسجيل الدخول" before the code runs signs in, once', a
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   // The button says it is working, as the application's does.
   await expect(page.locator('#first-paint .login-button-working')).toBeVisible();
+  await screenshot(page, 'first-paint-tapped-before-code');
   // A second tap while it works changes nothing.
   await page.locator('#first-paint .login-button').click();
   await page.waitForTimeout(300);
