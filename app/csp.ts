@@ -28,11 +28,11 @@ function origin(address: string | undefined): string {
  * sql.js and never eval; requests to the school server, the geolocation lookup and the push
  * relay; pictures and files from the school server's content address, and the data: and blob:
  * addresses the app makes itself (icons, thumbnails of picked pictures); workers from the app
- * (the picture compressor, pdf.js). Styles may be inline: the toolkit writes its components'
+ * (the picture compressor, pdf.js); an inline script only by the hash given. Styles may be inline: the toolkit writes its components'
  * styles and positions at run time. `frame-ancestors` has no effect in a meta tag; the server
  * sends it as a header.
  */
-export function contentSecurityPolicy(env: PolicySettings): string {
+export function contentSecurityPolicy(env: PolicySettings, inlineScripts: string[] = []): string {
   const school = origin(env.APP_BASE_URL);
   const geo = env.APP_GEO_URL ? origin(overHttpsUnlessLocal(withSlash(env.APP_GEO_URL))) : "'self'";
   const files = env.APP_CONTENT_URL ? origin(env.APP_CONTENT_URL) : school;
@@ -40,7 +40,8 @@ export function contentSecurityPolicy(env: PolicySettings): string {
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
-    ['script-src', "'self' 'wasm-unsafe-eval'"],
+    // Inline scripts only by their hashes (the page's first drawing of the login screen).
+    ['script-src', list("'self'", "'wasm-unsafe-eval'", ...inlineScripts)],
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', list("'self'", 'data:', 'blob:', files)],
     ['font-src', "'self' data:"],

@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { constants } from 'node:zlib';
 import { contentSecurityPolicy } from './csp.ts';
+import { firstPaint, firstPaintScriptHash } from './build/first_paint.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -66,7 +67,7 @@ function securityPolicy(): Plugin {
       env = loadEnv(config.mode, config.envDir || config.root, 'APP_');
     },
     transformIndexHtml() {
-      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' }];
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, [firstPaintScriptHash()]) }, injectTo: 'head-prepend' }];
     },
   };
 }
@@ -134,7 +135,7 @@ function compressedCopies(): Plugin {
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [react(), navWithoutSwipeGesture(), ionicReactUnusedDropped(), securityPolicy(), installableApp(), compressedCopies()],
+  plugins: [react(), navWithoutSwipeGesture(), ionicReactUnusedDropped(), securityPolicy(), firstPaint(), installableApp(), compressedCopies()],
   envPrefix: 'APP_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const { benchStartup, benchTeacherChunks, startupReport } = await import('./bench/startup.mjs');
+const { benchStartup, benchTeacherChunks, benchThrottledLogin, startupReport, throttledReport } = await import('./bench/startup.mjs');
 const { stageStatic } = await import('./bench/floors.mjs');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +44,10 @@ try {
   console.log(`  total  ${kb(Object.values(s.bytes).reduce((a, b) => a + b, 0))}   (target: JS <= 150 KB)`);
   console.log('\nStart-up at 4x CPU slowdown, cold loads:');
   for (const line of startupReport(s, { client: '/' })) console.log(line);
+
+  const throttled = await benchThrottledLogin({ chromiumPath, origin });
+  console.log('');
+  for (const line of throttledReport(throttled, { client: '/' })) console.log(line);
 
   const { benchLighthouse, lighthouseReport } = await import(pathToFileURL(join(root, 'scripts', 'bench', 'lighthouse.mjs')).href);
   try {

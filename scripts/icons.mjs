@@ -37,6 +37,8 @@ for (const [name, scale] of Object.entries(densities)) {
 // 80 % that a launcher may cut any shape out of.
 const web = join(root, 'app/public/assets/img/icons');
 jobs.push({ file: join(web, 'icon-192.png'), width: 192, height: 192, logo: 1, fill: null });
+// The page's own small icon (a tab, a bookmark): a few hundred bytes, not the manifest's 20 KB.
+jobs.push({ file: join(web, 'icon-48.png'), width: 48, height: 48, logo: 1, fill: null });
 jobs.push({ file: join(web, 'icon-512.png'), width: 512, height: 512, logo: 1, fill: null });
 jobs.push({ file: join(web, 'icon-maskable-512.png'), width: 512, height: 512, logo: 0.72, fill: '#FBE3EA' });
 // The splash pictures keep the sizes the project template gave them; the logo sits in the middle.

@@ -1,10 +1,18 @@
+import { pageStart } from './first_paint';
 import { loadNativePlatform, platform, registerServiceWorker } from './platform';
+// The first screen's styles come with the page itself (the build writes them into it), so that
+// the login screen the page draws looks as the application's own does.
+import './theme.css';
+import './screens/auth/login.css';
+import './first_paint.css';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The start-up sequence, strictly in this order. */
 export async function main(): Promise<void> {
   performance.mark('main');
+  // The one second counts from the page's start: on a slow line it may be over when this code arrives.
+  const startedAt = pageStart();
   // Before anything uses `platform`: on Android the native adapters take the web ones' place. No
   // fallback to the web ones there: they would keep the session outside the secure store.
   await loadNativePlatform();
@@ -18,7 +26,7 @@ export async function main(): Promise<void> {
   } catch {
     // Without push messaging the application still starts.
   }
-  await wait(1000);
+  await wait(1000 - (performance.now() - startedAt));
   performance.mark('waited');
   // The push set-up comes with the shell: it reaches the screens, which the wait must not load.
   const { init, _redirectToPage, runShell, NotificationFirebase } = await shell;

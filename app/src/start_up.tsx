@@ -1,4 +1,5 @@
 import { useLayoutEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { beforeDrawingLogin, takeOver } from './first_paint';
 import { navigation } from './navigation';
 
 type Render = () => ReactElement;
@@ -34,6 +35,8 @@ export class StartUp {
   private drawn: (() => void) | null = null;
 
   constructor(private readonly early: Render | null) {
+    // The page may have drawn the login screen itself, before this code arrived.
+    if (early) beforeDrawingLogin();
     this.root = early ? navigation.root(early, undefined, true) : undefined;
     opening = new Promise<void>((r) => (this.resolveOpening = r));
     this.earlyChanged = new Promise<void>((r) => (this.resolveEarly = r));
@@ -71,7 +74,8 @@ export class StartUp {
 
   /**
    * Once the start-up steps are done: opens the first screen and lifts the cover when it is drawn.
-   * The early screen, when it is the first one, is revealed as it stands.
+   * The early screen, when it is the first one, is revealed as it stands. Resolves once the page's
+   * own first drawing (first_paint.ts) has given way to it.
    */
   async open(first: Render): Promise<void> {
     if (first === this.early) {
@@ -79,6 +83,7 @@ export class StartUp {
       this.covered = false;
       this.changed();
       this.resolveOpening();
+      await takeOver();
       return;
     }
     // Both the stack's change and the screen's own first commit: either may come first. In place
@@ -99,6 +104,7 @@ export class StartUp {
     this.covered = false;
     this.changed();
     this.resolveOpening();
+    await takeOver();
   }
 
   /** Called by the first screen's wrapper once it is committed. */

@@ -12,8 +12,8 @@ const kindOf = (url, type) => {
 };
 
 /**
- * Installed before the page's own code. A screen counts as shown only when the first element
- * of `selector` (and `count` of them) is the topmost element at its centre and neither it nor
+ * Installed before the page's own code. A screen counts as shown only when an element of
+ * `selector` (and `count` of them) is the topmost element at its centre and neither it nor
  * any box around it is transparent or hidden: a screen drawn beneath a cover, or drawn but
  * still invisible, does not count. `ready` is the frame after that, when the page takes a tap.
  */
@@ -29,9 +29,11 @@ export const probe = ({ selector, count }) => {
     }
     return true;
   };
+  // Any of them: the page's own first drawing of the login screen and the application's copy
+  // beneath it have the same elements.
   const check = () => {
-    const all = document.querySelectorAll(selector);
-    if (all.length >= count && shown(all[0])) {
+    const all = [...document.querySelectorAll(selector)];
+    if (all.length >= count && all.some(shown)) {
       window.__onTop = performance.now();
       requestAnimationFrame(() => setTimeout(() => (window.__ready = performance.now()), 0));
       return;
@@ -46,8 +48,18 @@ export const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** One cold load: navigation start to on top and to ready, and on top after the end of the wait. */
-async function coldLoad(browser, origin, target, bodies) {
+/**
+ * A phone on a slow line, as Lighthouse's mobile preset simulates it: 150 ms of latency,
+ * 1.6 Mbit/s down, 750 kbit/s up (the CPU is slowed 4x in every load).
+ */
+export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+/**
+ * One cold load: navigation start to on top and to ready, on top after the end of the wait, and
+ * when the application's code took over the page's own first drawing (null without one).
+ * `network`: line conditions to emulate.
+ */
+async function coldLoad(browser, origin, target, bodies, network) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-IQ' });
   try {
     if (target.session) {
@@ -59,6 +71,7 @@ async function coldLoad(browser, origin, target, bodies) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (network) await cdp.send('Network.emulateNetworkConditions', network);
     if (bodies) {
       page.on('response', (r) => {
         const kind = kindOf(r.url(), r.request().resourceType());
@@ -67,14 +80,19 @@ async function coldLoad(browser, origin, target, bodies) {
     }
     await page.goto(origin + target.path);
     await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000, polling: 100 });
+    // The page's own drawing gives way to the application's: the screen then answers by itself.
+    if (await page.evaluate(() => document.getElementById('first-paint') !== null || performance.getEntriesByName('taken-over').length > 0)) {
+      await page.waitForFunction(() => performance.getEntriesByName('taken-over').length > 0, null, { timeout: 60_000, polling: 100 });
+    }
     const t = await page.evaluate(() => ({
       onTop: window.__onTop,
       ready: window.__ready,
+      takenOver: performance.getEntriesByName('taken-over')[0]?.startTime ?? null,
       waited: performance.getEntriesByName('waited')[0]?.startTime ?? null,
       marks: performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]),
     }));
     if (process.env.BENCH_MARKS) console.log(target.name, JSON.stringify(t.marks), Math.round(t.onTop), Math.round(t.ready));
-    return { ready: t.ready, afterWait: t.waited === null ? null : t.onTop - t.waited };
+    return { ready: t.ready, afterWait: t.waited === null ? null : t.onTop - t.waited, takenOver: t.takenOver };
   } finally {
     await context.close();
   }
@@ -85,21 +103,57 @@ async function coldLoad(browser, origin, target, bodies) {
  * loading every target once, in an order that turns from round to round. Gives per target the
  * medians of navigation-to-ready and of on-top-after-the-wait, with every run.
  */
-async function interleaved(browser, origin, targets, rounds) {
+async function interleaved(browser, origin, targets, rounds, network) {
   const runs = Object.fromEntries(targets.map((t) => [t.name, []]));
   for (let r = 0; r < rounds; r++) {
     for (let k = 0; k < targets.length; k++) {
       const target = targets[(r + k) % targets.length];
-      runs[target.name].push(await coldLoad(browser, origin, target));
+      runs[target.name].push(await coldLoad(browser, origin, target, undefined, network));
     }
   }
+  const medianOf = (list, key) => {
+    const xs = list.map((x) => x[key]).filter((x) => x !== null && x !== undefined);
+    return xs.length ? median(xs) : null;
+  };
   return Object.fromEntries(
     targets.map((t) => {
       const list = runs[t.name];
-      const after = list.map((x) => x.afterWait).filter((x) => x !== null);
-      return [t.name, { readyMs: median(list.map((x) => x.ready)), afterWaitMs: after.length ? median(after) : null, runs: list }];
+      return [t.name, { readyMs: median(list.map((x) => x.ready)), afterWaitMs: medianOf(list, 'afterWait'), takenOverMs: medianOf(list, 'takenOver'), runs: list }];
     }),
   );
+}
+
+/**
+ * The login screen on the slow line of `SLOW_4G` at 4x CPU, beside the floor drawn under a cover,
+ * in interleaved rounds: navigation to interactive (the screen on top and taking a tap), and for
+ * the client also to the moment its code took over the page's own drawing.
+ */
+export async function benchThrottledLogin({ chromiumPath, origin, rounds = 5, clients = { client: '/' } }) {
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    return await interleaved(
+      browser,
+      origin,
+      [...Object.entries(clients).map(([name, path]) => ({ name, path, ...LOGIN })), { name: 'floor', path: '/bench/login.html?cover', ...LOGIN }],
+      rounds,
+      SLOW_4G,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The throttled figures as lines, with their ratios to the floor. */
+export function throttledReport(login, clients) {
+  const floor = login.floor;
+  const lines = [`Login screen on a slow line (150 ms, 1.6 Mbit/s) at 4x CPU, median of ${floor.runs.length} interleaved rounds, navigation to interactive:`];
+  lines.push(`  ${'floor, drawn under a cover'.padEnd(32)} ${fmt(floor.readyMs).padStart(8)}`);
+  for (const name of Object.keys(clients)) {
+    const c = login[name];
+    lines.push(`  ${name.padEnd(32)} ${fmt(c.readyMs).padStart(8)}   ${ratio(c.readyMs, floor.readyMs)} the floor (target <= 1.25x)`);
+    if (c.takenOverMs !== null) lines.push(`  ${`${name}, its code took over`.padEnd(32)} ${fmt(c.takenOverMs).padStart(8)}   ${ratio(c.takenOverMs, floor.readyMs)} the floor`);
+  }
+  return lines;
 }
 
 /** Signs the demo's first student in through the login screen; gives the session it stored. */
@@ -208,6 +262,7 @@ export function startupReport({ login, home }, clients) {
     lines.push(
       `  ${name.padEnd(32)} ${fmt(c.readyMs).padStart(8)}   ${fmt(c.afterWaitMs).padStart(7)}   ${ratio(c.readyMs, covered.readyMs)} the covered floor (target <= 1.15x), on top after the wait target <= 60 ms`,
     );
+    if (c.takenOverMs !== null) lines.push(`  ${`${name}, its code took over`.padEnd(32)} ${fmt(c.takenOverMs).padStart(8)}             ${ratio(c.takenOverMs, covered.readyMs)} the covered floor`);
   }
   const floor = home.floor;
   lines.push(`Student home with a stored session, navigation to the nine tiles, median of ${floor.runs.length} interleaved rounds:`);
