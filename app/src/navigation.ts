@@ -70,6 +70,50 @@ interface HistoryMark {
  */
 const BENEATH_FIRST = { navBeneath: true } as const;
 
+/** What the stack knows when the browser lands on one of the tab's history entries. */
+export interface PopstateInput {
+  /** The state of the entry landed on, as the browser gives it. */
+  entry: unknown;
+  /** The generation of the screens on the stack now. */
+  gen: number;
+  /** The index of the screen on top. */
+  top: number;
+}
+
+/** What the stack does about it. */
+export type PopstateAction =
+  /** One screen back: an open dialog or sheet takes it first (then `history.go(1)`), else the top screen closes. */
+  | { kind: 'back' }
+  /** `count` screens close (two or more). */
+  | { kind: 'pop'; count: number }
+  /** The history steps by `delta` to the entry of the screen on top; no screen changes. */
+  | { kind: 'go'; delta: number }
+  /** Nothing to do. */
+  | { kind: 'landed' }
+  /** No screen changes: an open dialog or sheet closes, and the screen on top gets a new entry. */
+  | { kind: 'stay' };
+
+/** The browser's history step, decided by the entry's mark alone: the history may merge or split our own steps. */
+export function decidePopstate({ entry, gen, top }: PopstateInput): PopstateAction {
+  const state = entry as Partial<HistoryMark> | null;
+  if (state?.navGen === gen && typeof state.navIdx === 'number') {
+    if (state.navIdx < top) {
+      // The browser's back (also the system back of an installed web app) closes an open
+      // dialog or sheet first; its screen then keeps its entry.
+      if (state.navIdx === top - 1) return { kind: 'back' };
+      // One screen per entry.
+      return { kind: 'pop', count: top - state.navIdx };
+    }
+    // A forward, or our own backs landing short: back to the entry of the screen on top.
+    if (state.navIdx > top) return { kind: 'go', delta: top - state.navIdx };
+    // Equal: our own back has landed.
+    return { kind: 'landed' };
+  }
+  // An entry of screens that were replaced, or the one beneath the first screen: stay where we
+  // are, closing an open dialog or sheet.
+  return { kind: 'stay' };
+}
+
 /** Every navigation fades. */
 export const fadeAnimation: AnimationBuilder = (_base, opts: { enteringEl?: Element; leavingEl?: Element }) => {
   const root = createAnimation().duration(200).easing('ease-out');
@@ -184,6 +228,15 @@ class Navigation {
     this.owners[this.owners.length - 1]?.shownAgain?.forEach((run) => run());
   }
 
+  /** Closes `count` screens from the top, one history entry each, and shows the one left on top. */
+  private popScreens(count: number): void {
+    for (let i = 0; i < count; i++) {
+      this.closeTop();
+      void this.nav?.pop();
+    }
+    this.topShownAgain();
+  }
+
   private mark(): HistoryMark {
     return { navGen: this.gen, navIdx: this.owners.length - 1 };
   }
@@ -241,34 +294,25 @@ class Navigation {
     if (this.listening) return;
     this.listening = true;
     window.addEventListener('popstate', (ev: PopStateEvent) => {
-      // Decided by the entry's mark alone: the history may merge or split our own steps.
-      const state = ev.state as Partial<HistoryMark> | null;
-      const top = this.owners.length - 1;
-      if (state?.navGen === this.gen && typeof state.navIdx === 'number') {
-        if (state.navIdx < top) {
-          // The browser's back (also the system back of an installed web app) closes an open
-          // dialog or sheet first; its screen then keeps its entry.
-          if (state.navIdx === top - 1 && this.consumeBack()) {
-            history.go(1);
-            return;
-          }
-          // One screen per entry.
-          for (let i = state.navIdx; i < top; i++) {
-            this.closeTop();
-            void this.nav?.pop();
-          }
-          this.topShownAgain();
-        } else if (state.navIdx > top) {
-          // A forward, or our own backs landing short: back to the entry of the screen on top.
-          history.go(top - state.navIdx);
-        }
-        // Equal: our own back has landed.
-        return;
+      const action = decidePopstate({ entry: ev.state, gen: this.gen, top: this.owners.length - 1 });
+      switch (action.kind) {
+        case 'back':
+          if (this.consumeBack()) history.go(1);
+          else this.popScreens(1);
+          return;
+        case 'pop':
+          this.popScreens(action.count);
+          return;
+        case 'go':
+          history.go(action.delta);
+          return;
+        case 'landed':
+          return;
+        case 'stay':
+          this.consumeBack();
+          history.pushState(this.mark(), '');
+          return;
       }
-      // An entry of screens that were replaced, or the one beneath the first screen: stay where we
-      // are, closing an open dialog or sheet.
-      this.consumeBack();
-      history.pushState(this.mark(), '');
     });
     // Android's hardware back button, delivered by Ionic.
     document.addEventListener('ionBackButton', (ev: Event) => {

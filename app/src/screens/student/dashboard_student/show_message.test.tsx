@@ -149,6 +149,23 @@ describe('the answer sheet', () => {
     expect(sent).toBe(0);
   });
 
+  it('sends an answer of pictures alone, with empty text', async () => {
+    const got: Array<[string, number]> = [];
+    server.use(http.post(BASE + 'student/homeworkAnswers', async ({ request }) => {
+      const form = await request.formData();
+      got.push([String(form.get('text')), form.getAll('photos').length]);
+      return HttpResponse.json({ error: false, message: 'تم' });
+    }));
+    const sheet = await openSheet();
+    picks.push(picked(2));
+    await user().click(within(sheet).getByRole('button', { name: 'ادراج صورة' }));
+    await waitFor(() => expect(thumbs(sheet)).toHaveLength(2));
+    await user().click(sendButton());
+    await waitFor(() => expect(sendButton()).toHaveClass('aa-send-success'));
+    expect(got).toEqual([['', 2]]);
+    expect(toast.current?.kind).not.toBe('error');
+  });
+
   it('replaces the pictures at each pick, refuses eleven, and clears them with the cross', async () => {
     const sheet = await openSheet();
     picks.push(picked(5), picked(11), picked(2, 'q'));
