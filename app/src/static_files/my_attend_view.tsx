@@ -54,7 +54,7 @@ export function useAttendList(provider: AttendProvider, load: (body: AttendBody)
 }
 
 /** The read-only range field; the picker offers the last 365 days up to today. A chosen range can be dropped again. */
-export function AttendRangeField({ value, onChange }: { value: DayRange | null; onChange: (range: DayRange | null) => void }) {
+function AttendRangeField({ value, onChange }: { value: DayRange | null; onChange: (range: DayRange | null) => void }) {
   const { min, max } = pastDays(365);
   return (
     <DateRangeField
@@ -99,7 +99,7 @@ export function AttendCountersRow({ children, label }: { children: ReactNode; la
 }
 
 /** Leave, absence and presence, in this order, in every state of the list. */
-export function AttendCounters({ provider }: { provider: AttendProvider }) {
+function AttendCounters({ provider }: { provider: AttendProvider }) {
   const loading = countsLoading(provider);
   return (
     <AttendCountersRow label="المجموع">
@@ -144,20 +144,25 @@ function DayList({ records, head, onEnd }: { records: readonly AttendRecord[]; h
 }
 
 /**
- * The screen's head (range field, counters) and under it the loading view, the empty state, or
- * the day records, which ask for their next page at the end; the head scrolls with them, and
- * stays the same element in every state (a field keeps its focus when the list starts again).
+ * The screen's head (the range field, any counters of the screen's own, the totals) and under it
+ * the loading view, the empty state, or the day records, which ask for their next page at the
+ * end; the head scrolls with them, and stays the same element in every state (a field keeps its
+ * focus when the list starts again).
  */
-export function AttendRecords({ provider, head, onEnd }: { provider: AttendProvider; head: ReactNode; onEnd: (reason: EndReason) => void }) {
+export function AttendRecords({ provider, list, counters }: { provider: AttendProvider; list: AttendList; counters?: ReactNode }) {
   // The records body's own choice: the day records only once this account's first page is in.
   const rows = !provider.isLoading && provider.heldFor(signedInAccount()) && !provider.isEmpty;
   return (
     <DayList
       records={rows ? provider.records : NO_RECORDS}
-      onEnd={rows ? onEnd : undefined}
+      onEnd={rows ? list.onEnd : undefined}
       head={
         <>
-          {head}
+          <div className="attend-head">
+            <AttendRangeField value={list.range} onChange={list.chooseRange} />
+            {counters}
+            <AttendCounters provider={provider} />
+          </div>
           <RecordsBody provider={provider} empty={NO_DAYS}>
             {() => null}
           </RecordsBody>

@@ -3,7 +3,7 @@ import { useController } from '../../../controller_registry';
 import type { SessionRecord } from '../../../provider/auth_provider';
 import { StudentAttendProvider } from '../../../provider/student/student_attend_provider';
 import { RecordsScreen } from '../../../static_files/my_records';
-import { AttendCounters, AttendRangeField, AttendRecords, useAttendList } from '../../../static_files/my_attend_view';
+import { AttendRecords, useAttendList } from '../../../static_files/my_attend_view';
 
 const load = (body: Parameters<AttendAPI['getAttend']>[0]) => new AttendAPI().getAttend(body);
 
@@ -18,16 +18,7 @@ export function StudentAttend(_props: { record?: SessionRecord | null }) {
       fetch={list.reload}
       ownScroller
     >
-      <AttendRecords
-        provider={provider}
-        onEnd={list.onEnd}
-        head={
-          <div className="attend-head">
-            <AttendRangeField value={list.range} onChange={list.chooseRange} />
-            <AttendCounters provider={provider} />
-          </div>
-        }
-      />
+      <AttendRecords provider={provider} list={list} />
     </RecordsScreen>
   );
 }

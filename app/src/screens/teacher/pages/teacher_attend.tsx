@@ -10,9 +10,7 @@ import { openScreen } from '../../../screen_opener';
 import { RecordsScreen } from '../../../static_files/my_records';
 import {
   AttendCounter,
-  AttendCounters,
   AttendCountersRow,
-  AttendRangeField,
   AttendRecords,
   countsLoading,
   useAttendList,
@@ -59,16 +57,12 @@ export function TeacherAttend(_props: { record?: SessionRecord | null }) {
     >
       <AttendRecords
         provider={provider}
-        onEnd={list.onEnd}
-        head={
-          <div className="attend-head">
-            <AttendRangeField value={list.range} onChange={list.chooseRange} />
-            <AttendCountersRow label="المحاضرات">
-              <AttendCounter label="عدد المحاضرات" count={provider.presenceCount} loading={countsLoading(provider)} />
-              <AttendCounter label="العدد الحالي" count={provider.monthPresenceCount} loading={countsLoading(provider)} />
-            </AttendCountersRow>
-            <AttendCounters provider={provider} />
-          </div>
+        list={list}
+        counters={
+          <AttendCountersRow label="المحاضرات">
+            <AttendCounter label="عدد المحاضرات" count={provider.presenceCount} loading={countsLoading(provider)} />
+            <AttendCounter label="العدد الحالي" count={provider.monthPresenceCount} loading={countsLoading(provider)} />
+          </AttendCountersRow>
         }
       />
       <button type="button" className="teacher-attend-qr" aria-label="مسح رمز QR" onClick={() => void scan()}>
