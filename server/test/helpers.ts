@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { sha512Hex } from '../src/passwords.ts';
@@ -25,6 +27,15 @@ export async function startServer(options: Omit<ServerOptions, 'dataDir'> = {}):
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Runs `npm run push`'s command against the test server's data folder; gives what it printed. */
+export async function pushCommand(server: TestServer, args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['node_modules/.bin/tsx', 'server/src/push_cli.ts', ...args], {
+    cwd: new URL('../..', import.meta.url).pathname,
+    env: { ...process.env, DATA_DIR: server.dataDir },
+  });
+  return stdout;
 }
 
 export function loginBody(email: string, password = 'demo1234') {

@@ -1,13 +1,10 @@
 import Database from 'better-sqlite3';
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushKey } from '../src/push.ts';
-import { jpegBytes, listen as listenOn, login, loginBody, multipart, startServer, type TestServer } from './helpers.ts';
+import { jpegBytes, listen as listenOn, login, loginBody, multipart, pushCommand, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let base: string;
-const repoRoot = new URL('../..', import.meta.url).pathname;
 
 beforeAll(async () => {
   server = await startServer();
@@ -68,11 +65,7 @@ describe('push relay', () => {
     const stream = listen(phone);
     const otherStream = listen(other);
     await Promise.all([stream.ready, otherStream.ready]);
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      ['node_modules/.bin/tsx', 'server/src/push_cli.ts', '--topic', 'all', '--type', 'news', '--title', 'خبر جديد', '--body', 'تم نشر خبر', '--server', base],
-      { cwd: repoRoot, env: { ...process.env, DATA_DIR: server.dataDir } },
-    );
+    const stdout = await pushCommand(server, ['--topic', 'all', '--type', 'news', '--title', 'خبر جديد', '--body', 'تم نشر خبر', '--server', base]);
     expect(stdout).toContain('1 registration');
     const [message] = await stream.next(1);
     expect(message).toMatchObject({ notification: { title: 'خبر جديد', body: 'تم نشر خبر' }, data: { type: 'news' } });

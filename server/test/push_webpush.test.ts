@@ -1,17 +1,14 @@
 import Database from 'better-sqlite3';
-import { execFile } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushKey } from '../src/push.ts';
 import { checkedSubject, readSubscription } from '../src/push_webpush.ts';
-import { API, jpegBytes, listen as listenOn, login, loginBody, multipart, startServer, type TestServer } from './helpers.ts';
+import { API, jpegBytes, listen as listenOn, login, loginBody, multipart, pushCommand, startServer, type TestServer } from './helpers.ts';
 import { browserSubscription, pushService, readVapid } from './push_service.ts';
 
 const NOW = Date.UTC(2026, 10, 2, 9, 30);
 const SUBJECT = 'mailto:office@kindergarten.example';
-const repoRoot = new URL('../..', import.meta.url).pathname;
 
 let server: TestServer;
 let base: string;
@@ -61,11 +58,7 @@ describe('Web Push from the relay', () => {
       // The VAPID key pair is made once and kept for the owner only, like the relay key.
       expect(statSync(join(server.dataDir, 'push.vapid.json')).mode & 0o777).toBe(0o600);
 
-      const { stdout } = await promisify(execFile)(
-        process.execPath,
-        ['node_modules/.bin/tsx', 'server/src/push_cli.ts', '--topic', 'all', '--type', 'news', '--title', 'خبر جديد', '--body', 'تم نشر خبر', '--server', base],
-        { cwd: repoRoot, env: { ...process.env, DATA_DIR: server.dataDir } },
-      );
+      const stdout = await pushCommand(server, ['--topic', 'all', '--type', 'news', '--title', 'خبر جديد', '--body', 'تم نشر خبر', '--server', base]);
       expect(stdout).toContain('1 registration');
       const [request] = await service.next(1);
       // A data-only message stays on the open streams: a browser must show every push it gets.
