@@ -302,5 +302,15 @@ export const test = base.extend<{ cspWatch: void; school: School }, { schoolTemp
 
 export { expect };
 
+/** Whether the element is the topmost one at its centre: drawn beneath a cover, it is not. */
+export const topmost = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!top && (top === el || el.contains(top));
+  }, selector);
+
 /** The screen on top of the stack: Ionic keeps the ones beneath in the page, hidden. */
 export const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();

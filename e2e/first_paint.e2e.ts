@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, expectAccessible, screenshot, test } from './axe.ts';
+import { expect, expectAccessible, screenshot, test, topmost } from './axe.ts';
 import { DEMO_PASSWORD } from './sign_in.ts';
 
 /**
@@ -56,22 +56,12 @@ async function boxes(page: Page, scope: string) {
   return out;
 }
 
-/** Whether the element is the topmost at its centre. */
-const onTop = (page: Page, selector: string) =>
-  page.evaluate((sel) => {
-    const el = document.querySelector(sel);
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!top && (top === el || el.contains(top));
-  }, selector);
-
 /** The page's own screen, uncovered after the wait, with its pictures and font files in. */
 async function drawnByThePage(page: Page): Promise<void> {
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('#first-paint .start-cover')).toHaveCount(0);
   await page.waitForFunction(() => document.fonts.status === 'loaded' && [...document.images].every((i) => i.complete && i.naturalWidth > 0));
-  expect(await onTop(page, '#first-paint .login-button')).toBe(true);
+  expect(await topmost(page, '#first-paint .login-button')).toBe(true);
 }
 
 test('the login screen the page draws before the code runs is the one the code shows, nothing moving', async ({ page }) => {

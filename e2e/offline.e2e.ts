@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildServer } from '../server/src/app.ts';
 import { expect, expectAccessible, test } from './axe.ts';
 import { originFiles } from './origin_files.ts';
+import { openSchool, STATIC_DIR, type School } from './school.ts';
 import { submitLogin } from './sign_in.ts';
 
 // These flows are about the service worker: it is on here, unlike in the other flows.
@@ -156,22 +154,11 @@ test('at a repeat start a slow list shows the still dots at once, and the animat
   await expect(page.locator('.tl-card').first()).toBeVisible();
 });
 
-/** A copy of the built client, served by a server of its own, so that the test can put a new version in place. */
-async function ownServer(): Promise<{ origin: string; dist: string; close: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'client-update-'));
-  const dist = join(dir, 'dist');
-  cpSync(process.env.E2E_STATIC_DIR || join(import.meta.dirname, '..', 'app', 'dist'), dist, { recursive: true });
-  const app = buildServer({ dataDir: join(dir, 'data'), staticDir: dist });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    dist,
-    close: async () => {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+/** A copy of the built client, served by a school of its own, so that the test can put a new version in place. */
+async function ownServer(template: string): Promise<School & { dist: string }> {
+  const dist = test.info().outputPath('client');
+  cpSync(STATIC_DIR, dist, { recursive: true });
+  return { ...(await openSchool(template, test.info().outputPath('school'), { staticDir: dist })), dist };
 }
 
 /** A new version in place, as a build writes it: another start page, and a service worker that lists it. */
@@ -184,8 +171,8 @@ function deployNewVersion(dist: string): void {
   for (const name of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz']) rmSync(join(dist, name + ext), { force: true });
 }
 
-test('a new version put in place takes over at the start after the one that finds it, never half of each', async ({ context }) => {
-  const server = await ownServer();
+test('a new version put in place takes over at the start after the one that finds it, never half of each', async ({ context, schoolTemplate }) => {
+  const server = await ownServer(schoolTemplate);
   const version = (p: Page) => p.evaluate(() => document.querySelector('meta[name="version"]')?.getAttribute('content') ?? null);
   const login = (p: Page) => expect(p.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   try {

@@ -1,7 +1,7 @@
 import { cpSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { buildServer } from '../server/src/app.ts';
+import { buildServer, type ServerOptions } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db.ts';
 import { demoCalendar } from '../server/src/demo_calendar.ts';
 
@@ -41,11 +41,14 @@ export function seedTemplate(dir: string): void {
   openDatabase(dir).close();
 }
 
-/** A fresh copy of the template's school served on a port of its own: no other test reads what this one writes. */
-export async function openSchool(template: string, dataDir: string): Promise<School> {
+/**
+ * A fresh copy of the template's school served on a port of its own: no other test reads what
+ * this one writes. `options` are the server's own, for a test that needs another client or relay.
+ */
+export async function openSchool(template: string, dataDir: string, options: Partial<ServerOptions> = {}): Promise<School> {
   rmSync(dataDir, { recursive: true, force: true });
   cpSync(template, dataDir, { recursive: true });
-  const app = buildServer({ dataDir, staticDir: STATIC_DIR, now: NOW });
+  const app = buildServer({ staticDir: STATIC_DIR, now: NOW, ...options, dataDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://localhost:${port}`;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './axe.ts';
+import { expect, test, topmost } from './axe.ts';
 import { readOriginFile, SESSION_FILE, SESSION_FOLDER, writeOriginFile } from './origin_files.ts';
 import { submitLogin } from './sign_in.ts';
 
@@ -9,16 +9,6 @@ async function signIn(page: Page, email: string) {
   await expect(page.locator('.login-button-success')).toBeVisible();
 }
 
-/** Whether the element is the topmost one at its centre: drawn beneath the cover, it is not. */
-const onTop = (page: Page, selector: string) =>
-  page.evaluate((sel) => {
-    const el = document.querySelector(sel);
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!top && (top === el || el.contains(top));
-  }, selector);
-
 test('with nothing stored, the login screen is drawn during the wait but shows only after it', async ({ page }) => {
   const lookups: number[] = [];
   page.on('request', (r) => r.url().includes('/json/') && lookups.push(performance.now()));
@@ -26,9 +16,9 @@ test('with nothing stored, the login screen is drawn during the wait but shows o
   await page.goto('/');
   // Within the one-second wait the screen may be in the page, beneath the cover, but not seen.
   await page.waitForTimeout(Math.max(0, 500 - (performance.now() - start)));
-  expect(await onTop(page, '.login-button')).toBe(false);
+  expect(await topmost(page, '.login-button')).toBe(false);
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
-  await expect.poll(() => onTop(page, '.login-button')).toBe(true);
+  await expect.poll(() => topmost(page, '.login-button')).toBe(true);
   await expect(page.getByTestId('start-cover')).toHaveCount(0);
   // The screen's own request leaves only after the start-up steps.
   await expect.poll(() => lookups.length).toBeGreaterThan(0);
@@ -47,7 +37,7 @@ test.describe('a stored session opens its home directly', () => {
       page.on('request', (r) => r.url().endsWith('/api/mobile/mainData') && mainData.push(r.url()));
       await page.reload();
       await expect(page.locator(shown).first()).toBeVisible();
-      await expect.poll(() => onTop(page, shown)).toBe(true);
+      await expect.poll(() => topmost(page, shown)).toBe(true);
       await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toHaveCount(0);
       // Asked for as soon as the home was chosen, and taken up by the home: once.
       await page.waitForLoadState('networkidle');
@@ -63,7 +53,7 @@ test('an expired session opens the login screen and is erased', async ({ page })
   await writeOriginFile(page, SESSION_FOLDER, SESSION_FILE, JSON.stringify({ ...record, token: 'no-longer-valid' }));
   await page.reload();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
-  await expect.poll(() => onTop(page, '.login-button')).toBe(true);
+  await expect.poll(() => topmost(page, '.login-button')).toBe(true);
   await expect.poll(() => readOriginFile(page, SESSION_FOLDER, SESSION_FILE)).toBeNull();
 });
 

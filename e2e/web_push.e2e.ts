@@ -1,15 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { openFromNotice } from '../app/src/platform/push_notice.ts';
-import { buildServer } from '../server/src/app.ts';
 import { browserSubscription, pushService, readVapid } from '../server/test/push_service.ts';
 import { expect, expectAccessible, screenshot, test } from './axe.ts';
+import { openSchool } from './school.ts';
 import { submitLogin } from './sign_in.ts';
 
 // Notices while the app is closed: the service worker is on here, unlike in most flows.
@@ -21,24 +18,11 @@ const OMAR_NAME = 'عمر أحمد الجبوري';
 const SWITCH = 'تلقي الاشعارات عند اغلاق التطبيق';
 
 /**
- * A server of this test's own, whose relay may push to a push service on loopback over plain
+ * A school of this test's own, whose relay may push to a push service on loopback over plain
  * http (the stand-in below); a school's relay takes https: push services only.
  */
-async function ownServer() {
-  const dir = mkdtempSync(join(tmpdir(), 'web-push-e2e-'));
-  const dataDir = join(dir, 'data');
-  const app = buildServer({ dataDir, staticDir: join(root, 'app', 'dist'), webPush: { allowLoopbackHttp: true } });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    dataDir,
-    close: async () => {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+const ownServer = (template: string) =>
+  openSchool(template, test.info().outputPath('web-push-school'), { webPush: { allowLoopbackHttp: true } });
 
 /** The browser's push manager gives a subscription at the stand-in, whose keys the test holds. */
 async function fakePushManager(context: BrowserContext, subscription: unknown) {
@@ -86,8 +70,8 @@ async function workerRegistration(context: BrowserContext, page: Page, scope: st
   return { cdp, registrationId: await found };
 }
 
-test('from the push command to a topic, a closed app shows the notice, and its tap opens the list of the child it was for', async ({ context }) => {
-  const server = await ownServer();
+test('from the push command to a topic, a closed app shows the notice, and its tap opens the list of the child it was for', async ({ context, schoolTemplate }) => {
+  const server = await ownServer(schoolTemplate);
   const service = await pushService();
   try {
     const browser = browserSubscription(`${service.origin}/send/family-phone`);
