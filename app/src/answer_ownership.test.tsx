@@ -187,7 +187,7 @@ describe('a late answer of a session no longer held', () => {
     const asked = new SummaryAPI().summary();
     signIn({ ...sister, token: 'tok-again' });
     late.go();
-    expect(await act(() => asked)).toBe('stale');
+    expect(await act(() => asked)).toEqual({ kind: 'stale' });
     await Promise.resolve();
     expect(keeper.entries.size).toBe(0);
     expect(shownRecords()).toBe('loading');
@@ -198,14 +198,14 @@ describe('a late answer of a session no longer held', () => {
     const late = slow(amountAnswer(9));
     server.use(http.get(BASE + 'summary', late.answer), http.get(BASE + 'mainData', () => new HttpResponse(null, { status: 401 })));
     const asked = new SummaryAPI().summary();
-    expect(await new Auth().getStudentInfo()).toBeUndefined();
+    expect(await new Auth().getStudentInfo()).toEqual({ kind: 'failed' });
     const tokens = ControllerRegistry.find(TokenProvider);
     expect(tokens.holds(sister)).toBe(false);
     // The record stays until the next sign-in: only its end tells the answers apart.
     expect(tokens.record?.token).toBe(sister.token);
 
     late.go();
-    expect(await act(() => asked)).toBe('stale');
+    expect(await act(() => asked)).toEqual({ kind: 'stale' });
     await Promise.resolve();
     expect(keeper.entries.size).toBe(0);
     expect(shownRecords()).toBe('loading');

@@ -5,6 +5,7 @@ import { platform } from './platform';
 import { MainDataGetProvider, TokenProvider } from './provider/auth_provider';
 import { AdsProvider } from './provider/ads_provider';
 import { ContactProvider } from './provider/contact_provider';
+import { DocumentsProvider } from './provider/documents_provider';
 import { StudentDashboardProvider } from './provider/student/student_dashboard_provider';
 import { HomeworkDraftProvider } from './provider/student/homework_draft_provider';
 import { LatestNewsProvider } from './provider/student/latest_news_provider';
@@ -59,6 +60,8 @@ export function registerControllers(): void {
   ControllerRegistry.put(new StudentSalaryProvider());
   ControllerRegistry.put(new StudentFullSalaryProvider());
   ControllerRegistry.put(new ReviewDateProvider());
+  // The identity documents (both account types)
+  ControllerRegistry.put(new DocumentsProvider());
   // The teacher's notifications
   ControllerRegistry.put(new TeacherNotificationProvider());
   ControllerRegistry.put(new TeacherHomeworkAnswersProvider());

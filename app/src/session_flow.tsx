@@ -140,14 +140,15 @@ const NO_MESSAGE_TEXT = 'يوجد خطأ, الرجاء المحاولة مرة �
 export async function logout(accountType: AccountType): Promise<boolean> {
   const email = ControllerRegistry.find(TokenProvider).record?.account_email;
   const answer = await new Auth().loginOut();
-  if (answer.error !== false) {
-    toast.error(answer.message === undefined ? NO_ANSWER_TEXT : answer.message || NO_MESSAGE_TEXT);
+  if (answer.kind !== 'ok') {
+    toast.error(answer.kind === 'refused' ? answer.message || NO_MESSAGE_TEXT : NO_ANSWER_TEXT);
     return false;
   }
+  const { message } = answer.value;
   if (accountType === 'teacher') {
     void closedAppNotices.detach();
     void navigation.toLogin();
-    toast.success(answer.message);
+    toast.success(message);
     return true;
   }
   const accounts = accountProvider();
@@ -158,13 +159,13 @@ export async function logout(accountType: AccountType): Promise<boolean> {
     await switchToAccount(next.toMap(), accounts);
     // Told after the switch, whose replace-all closes any toast: the family sees the logout
     // succeeded and whose home is now open.
-    toast.success(answer.message);
+    toast.success(message);
     showSnackbar('الحساب الحالي', next.account_name, SnackColors.green);
     return true;
   }
   void toLoginAfterLastAccount();
   void platform.badge.clear();
   void closedAppNotices.detach();
-  toast.success(answer.message);
+  toast.success(message);
   return true;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Auth } from './api_connection/auth_connection';
+import { failed } from './api_connection/result';
 import { Controller, ControllerRegistry } from './controller_registry';
 import { registerControllers } from './init_data';
 import { loginScreen, MyApp } from './my_app';
@@ -19,7 +20,7 @@ beforeEach(() => {
   // As during the one-second wait: nothing registered yet, no screen open.
   ControllerRegistry.reset();
   navigation.reset();
-  vi.spyOn(Auth.prototype, 'getIp').mockResolvedValue(undefined);
+  vi.spyOn(Auth.prototype, 'getIp').mockResolvedValue(failed);
 });
 
 afterEach(() => {

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react';
 import { missingForTakeover } from '../build/first_paint';
 import { renderLogin } from '../build/render_login';
 import { Auth } from '../src/api_connection/auth_connection';
+import { failed } from '../src/api_connection/result';
 import { LoginPage } from '../src/screens/auth/login';
 import { freshStart } from './harness';
 
@@ -30,7 +31,7 @@ function outline(root: Element): string[] {
 
 beforeEach(() => {
   freshStart();
-  vi.spyOn(Auth.prototype, 'getIp').mockResolvedValue(undefined);
+  vi.spyOn(Auth.prototype, 'getIp').mockResolvedValue(failed);
 });
 
 afterEach(() => {

@@ -4,6 +4,7 @@ import { http, HttpResponse, delay } from 'msw';
 import fc from 'fast-check';
 import * as v from 'valibot';
 import { Auth, buildForm, ensureMainData, withMainData, type UploadValue } from './auth_connection';
+import { ok } from './result';
 import { ControllerRegistry } from '../controller_registry';
 import { navigation } from '../navigation';
 import { MainDataGetProvider, TokenProvider } from '../provider/auth_provider';
@@ -50,7 +51,7 @@ describe('authenticated requests', () => {
         return HttpResponse.json({ error: false, message: '', results: [{ name: 'x' }], content_url: 'http://files/' });
       }),
     );
-    expect(await new ItemsAPI().load()).toBeUndefined();
+    expect(await new ItemsAPI().load()).toEqual({ kind: 'ok', value: undefined });
     expect(seen).toEqual({ auth: 'tok-1', type: 'application/json; charset=utf-8', body: { page: 0 } });
     expect(ControllerRegistry.find(MainDataGetProvider).contentUrl).toBe('http://files/');
   });
@@ -63,15 +64,15 @@ describe('authenticated requests', () => {
     }));
     await new ItemsAPI().remove();
     ControllerRegistry.find(TokenProvider).addToken({ ...session, token: 'tok-2' });
-    const env = await new ItemsAPI().remove();
+    const result = await new ItemsAPI().remove();
     expect(tokens).toEqual(['tok-1', 'tok-2']);
-    expect(env?.message).toBe('تم');
+    expect(result).toMatchObject({ kind: 'ok', value: { message: 'تم' } });
   });
 
   it("gives the refusal with the server's message and leaves the controller when the server says error", async () => {
     server.use(http.post(BASE + 'items', () => HttpResponse.json({ error: true, message: 'no' })));
     const before = snapshot();
-    expect(await new ItemsAPI().load()).toEqual({ error: true, message: 'no' });
+    expect(await new ItemsAPI().load()).toEqual({ kind: 'refused', message: 'no' });
     expect(snapshot()).toBe(before);
     expect(currentSnackbar()).toBeNull();
   });
@@ -86,7 +87,7 @@ describe('authenticated requests', () => {
   it.each(failures)('takes the failure path on %s', async (_label, handler) => {
     server.use(handler());
     const before = snapshot();
-    expect(await new ItemsAPI().load(true)).toBeUndefined();
+    expect(await new ItemsAPI().load(true)).toEqual({ kind: 'failed' });
     expect(currentSnackbar()).toMatchObject({ title: 'خطأ', message: 'الرجاء التاكد من اتصالك في الانترنت' });
     expect(toast.current.kind).toBe('none');
     expect(snapshot()).toBe(before);
@@ -102,7 +103,7 @@ describe('authenticated requests', () => {
       const pending = new ItemsAPI().load(true);
       expect(toast.current).toEqual({ kind: 'loading', text: 'جار جلب البيانات' });
       await vi.advanceTimersByTimeAsync(5001);
-      expect(await pending).toBeUndefined();
+      expect(await pending).toEqual({ kind: 'failed' });
       expect(currentSnackbar()?.message).toBe('الرجاء التاكد من اتصالك في الانترنت');
       expect(toast.current.kind).toBe('none');
     } finally {
@@ -123,8 +124,10 @@ describe('authenticated requests', () => {
         const result = await new ItemsAPI().load();
         // Only a well-formed list may be stored; everything else leaves the record untouched.
         const stored = snapshot() !== before;
-        if (stored) expect(v.is(v.array(v.object({ name: v.string() })), (body as { results: unknown }).results)).toBe(true);
-        expect(result === undefined || (result as { error: boolean }).error === true).toBe(true);
+        const wellFormed = () => v.is(v.array(v.object({ name: v.string() })), (body as { results: unknown }).results);
+        if (stored) expect(wellFormed()).toBe(true);
+        // Ok only for a well-formed list; a refusal or a failure otherwise.
+        expect(result.kind === 'ok' ? wellFormed() : ['refused', 'failed'].includes(result.kind)).toBe(true);
       }),
       { numRuns: 150 },
     );
@@ -141,7 +144,7 @@ describe('the expired-session rule', () => {
       http.post(BASE + 'items', () => HttpResponse.json({ error: true }, { status: 401 })),
       http.get('http://localhost:8080/json/', () => HttpResponse.json({ status: 'fail' })),
     );
-    expect(await new ItemsAPI().load()).toBeUndefined();
+    expect(await new ItemsAPI().load()).toEqual({ kind: 'failed' });
     await screen.findByText('تسجيل الدخول');
     expect(await platform.store.read('_userData')).toBeNull();
     expect(currentSnackbar()).toBeNull();
@@ -179,7 +182,7 @@ describe('the token stays with the school server', () => {
       auth = request.headers.get('authorization');
       return HttpResponse.json({ status: 'success', query: '1.2.3.4' });
     }));
-    expect(await new Auth().getIp()).toMatchObject({ status: 'success' });
+    expect(await new Auth().getIp()).toMatchObject({ kind: 'ok', value: { status: 'success' } });
     expect(auth).toBeNull();
   });
 });
@@ -191,7 +194,7 @@ describe('main data', () => {
       setting: [{ setting_year: '2026-2027' }],
     };
     server.use(http.get(BASE + 'mainData', () => HttpResponse.json({ error: false, results, content_url: 'http://c/' })));
-    expect(await new Auth().getStudentInfo()).toEqual(results);
+    expect(await new Auth().getStudentInfo()).toEqual({ kind: 'ok', value: results });
     const main = ControllerRegistry.find(MainDataGetProvider);
     expect(main.contentUrl).toBe('http://c/');
     expect(main.studyYear).toBe('2026-2027');
@@ -201,13 +204,13 @@ describe('main data', () => {
   it('accepts a teacher whose subject and section lists are null', async () => {
     const results = { account: { _id: 't1', account_division: null, account_subject: null }, setting: [{ setting_year: '2026-2027' }] };
     server.use(http.get(BASE + 'mainData', () => HttpResponse.json({ error: false, results, content_url: '' })));
-    expect(await new Auth().getStudentInfo()).toEqual(results);
+    expect(await new Auth().getStudentInfo()).toEqual({ kind: 'ok', value: results });
     expect(currentSnackbar()).toBeNull();
   });
 
   it('stores nothing on "error" true', async () => {
     server.use(http.get(BASE + 'mainData', () => HttpResponse.json({ error: true, results: { account: {} } })));
-    expect(await new Auth().getStudentInfo()).toBeUndefined();
+    expect(await new Auth().getStudentInfo()).toEqual({ kind: 'refused', message: '' });
     expect(ControllerRegistry.find(MainDataGetProvider).record).toEqual({});
   });
 
@@ -223,7 +226,7 @@ describe('main data', () => {
     };
     server.use(http.get(BASE + 'mainData', () => (asked++, HttpResponse.json({ error: false, results, content_url: '' }))));
     expect(await Promise.all([ensureMainData(), ensureMainData()])).toEqual([true, true]);
-    expect(await withMainData(async () => 'sent')).toBe('sent');
+    expect(await withMainData(async () => ok('sent'))).toEqual(ok('sent'));
     expect(asked).toBe(1);
     const main = ControllerRegistry.find(MainDataGetProvider);
     expect([main.accountId, main.sectionIds, main.subjects.map((s) => s.subject_name)]).toEqual(['t1', ['s1', 's2'], ['الرياضيات']]);
@@ -231,8 +234,8 @@ describe('main data', () => {
 
   it('a request that needs it is not sent while it cannot be fetched', async () => {
     server.use(http.get(BASE + 'mainData', () => HttpResponse.error()));
-    const request = vi.fn(async () => 'sent');
-    expect(await withMainData(request)).toBeUndefined();
+    const request = vi.fn(async () => ok('sent'));
+    expect(await withMainData(request)).toEqual({ kind: 'failed' });
     expect(request).not.toHaveBeenCalled();
     expect(currentSnackbar()?.message).toBe('الرجاء التاكد من اتصالك في الانترنت');
   });
@@ -257,8 +260,8 @@ describe('uploads', () => {
       fields = [...(await request.formData()).keys()];
       return HttpResponse.json({ error: false, message: 'تم', results: {} });
     }));
-    const env = await new ItemsAPI().send({ text: 'x', pics: [{ blob: new Blob(['1']) }] });
-    expect(env?.message).toBe('تم');
+    const result = await new ItemsAPI().send({ text: 'x', pics: [{ blob: new Blob(['1']) }] });
+    expect(result).toMatchObject({ kind: 'ok', value: { message: 'تم' } });
     expect(auth).toBe('tok-1');
     expect(fields).toEqual(['text', 'pics']);
   });
@@ -266,7 +269,7 @@ describe('uploads', () => {
   it('treats 401 as a failure: the snackbar, and the session stays', async () => {
     await platform.store.write('_userData', session);
     server.use(http.post(BASE + 'student/homeworkAnswers', () => HttpResponse.json({ error: true }, { status: 401 })));
-    expect(await new ItemsAPI().send({ text: 'x' })).toBeUndefined();
+    expect(await new ItemsAPI().send({ text: 'x' })).toEqual({ kind: 'failed' });
     expect(currentSnackbar()?.message).toBe('الرجاء التاكد من اتصالك في الانترنت');
     expect(await platform.store.read('_userData')).toEqual(session);
     await waitFor(() => expect(toast.current.kind).toBe('none'));

@@ -7,6 +7,7 @@ import { MainDataGetProvider, signedInAccount, TokenProvider } from '../provider
 import { mainDataShape, type MainDataRecord } from './main_data_record';
 import { accountKey, sessionStore, type SessionRecord } from './session_record';
 import type { Ticket } from '../provider/records_provider';
+import { failed, ok, refused, stale, type Result } from './result';
 import { geoLookupBase, mainApi } from '../static_files/my_url';
 import { connectionErrorSnackbar } from '../static_files/my_snackbar';
 import { toast } from '../static_files/my_toast';
@@ -87,15 +88,9 @@ async function requestEnvelope(method: Method, path: string, body: unknown, toke
   return envelope ? { kind: 'answer', envelope } : { kind: 'failed' };
 }
 
-/**
- * A public request (login, advertisements, contact data): no token and no expired-session rule.
- * Gives the envelope, or nothing after the connection-error snackbar.
- */
-export async function publicRequest(method: 'GET' | 'POST', path: string, body?: unknown): Promise<ResponseEnvelope | undefined> {
-  const outcome = await requestEnvelope(method, path, body, null);
-  if (outcome.kind === 'answer') return outcome.envelope;
-  connectionErrorSnackbar();
-  return undefined;
+/** An envelope as a command's result: the server's "error" decides between ok and refused. */
+function envelopeResult(envelope: ResponseEnvelope): Result<ResponseEnvelope> {
+  return envelope.error ? refused(envelope.message, envelope) : ok(envelope);
 }
 
 /** One file part of a multipart upload. */
@@ -154,54 +149,45 @@ export class Auth {
     this.savedAccount = session !== undefined && !signedIn.holds(session);
   }
 
-  private request(method: Method, path: string, body: unknown, authorized: boolean): Promise<Outcome> {
-    return requestEnvelope(method, path, body, authorized ? String(this.session?.token ?? '') : null);
-  }
-
-  /** Common ending of authenticated requests: the expired-session rule and the failure path. */
-  private async settle(outcome: Outcome): Promise<ResponseEnvelope | undefined> {
-    if (outcome.kind === 'unauthorized') {
-      await this.redirect();
-      return undefined;
-    }
-    if (outcome.kind === 'failed') {
-      connectionErrorSnackbar();
-      return undefined;
-    }
-    return outcome.envelope;
+  /** `open`: a public request (login, advertisements, contact), without the token, so never a 401. */
+  private request(method: Method, path: string, body: unknown, open = false): Promise<Outcome> {
+    return requestEnvelope(method, path, body, open ? null : String(this.session?.token ?? ''));
   }
 
   /**
-   * A fetch: on "error" false the payload is checked against `schema` and handed to `store`,
-   * and what `store` gives is given back; on "error" true it gives {"error": true}; otherwise
-   * nothing. A payload that does not have the shape the screen reads takes the failure path and
-   * leaves every controller as it was. `toast: 'loading'` shows "جار جلب البيانات" until the
-   * answer is handled; `toast: 'close'` only closes, at the same point, a toast the caller opened.
+   * A read. On "error" false the payload is checked against `schema` and handed to `store`, and
+   * the result is ok with what `store` gave; on "error" true it is refused with the server's
+   * message. A payload without the shape the screen reads is a failure and leaves every
+   * controller as it was. `toast: 'loading'` shows "جار جلب البيانات" until the answer is
+   * handled; `toast: 'close'` only closes, at the same point, a toast the caller opened.
    *
    * Each stored answer is also kept for this account. When the same request later fails (no
    * network, a time-out, an unreadable answer), the failure path runs and then the kept answer
    * goes through `store`, filling the controllers that hold no fresh records of this account;
-   * they tell when it was kept (`keptAt`).
+   * they tell when it was kept (`keptAt`). The result is then ok, as if it had come.
    *
    * `into` is the controller the store step fills: it is told where the answer comes from
-   * before the step runs, and may turn a kept answer away (`Controller.admit`). When it is a list
-   * (it has a `ticket`), a request whose list began a new query meanwhile (emptied, or
-   * `newQuery`) gives 'stale', whatever it came to: its answer (fresh or kept) is stored nowhere.
+   * before the step runs, and may turn a kept answer away (`Controller.admit`). An answer that
+   * comes after its session ended or another began, or, when `into` is a list (it has a
+   * `ticket`), after the list began a new query (emptied, or `newQuery`), is stale whatever it
+   * came to: it is stored nowhere.
+   *
+   * `open`: a public read (advertisements, contact). It goes without the token, belongs to no
+   * account (nothing is admitted or kept, and a session's end does not make it stale), and only
+   * the list's ticket applies.
    */
-  protected async fetchInto<S extends v.GenericSchema, R = undefined, O extends ReadOptions = ReadOptions>(
+  protected async fetchInto<S extends v.GenericSchema, R>(
     method: 'GET' | 'POST' | 'PUT',
     path: string,
     body: unknown,
     schema: S,
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
-    options: O,
-  ): Promise<O extends { into: Emptied } ? Read<R> : Fetched<R>> {
+    options: ReadOptions,
+  ): Promise<Result<R>> {
     // Taken as the request leaves: a list that began a new query since takes no answer.
     const asked = options.into?.ticket?.();
-    const read = await this.read(method, path, body, schema, store, options, asked);
-    if (asked && !asked.current()) return 'stale' as never;
-    // Only a list handed in can be told its answer came too late; for others it is no answer.
-    return (read === 'stale' && !asked ? undefined : read) as never;
+    const result = await this.read(method, path, body, schema, store, options, asked);
+    return asked && !asked.current() ? stale : result;
   }
 
   private async read<S extends v.GenericSchema, R>(
@@ -212,41 +198,44 @@ export class Auth {
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
     options: ReadOptions,
     asked: Ticket | undefined,
-  ): Promise<Read<R>> {
+  ): Promise<Result<R>> {
     if (options.toast === 'loading') toast.loading(LOADING_TEXT);
-    const account = accountKey(this.session);
+    const open = options.open === true;
+    const account = open ? '' : accountKey(this.session);
     const request = `${method} ${path} ${JSON.stringify(body ?? null)}`;
     // Neither a screen nor the phone takes an answer after its session ended or another began.
     // A saved account's answer fills no controller: only the caller takes it.
-    const wanted = () =>
-      this.savedAccount ? options.into === null : (asked?.current() ?? true) && ControllerRegistry.find(TokenProvider).holds(this.session);
-    const keep = options.kept !== false && !this.savedAccount;
+    const wanted = () => {
+      if (this.savedAccount && !open) return options.into === null;
+      return (asked?.current() ?? true) && (open || ControllerRegistry.find(TokenProvider).holds(this.session));
+    };
+    const keep = options.kept !== false && !this.savedAccount && account !== '';
     try {
-      const outcome = await this.request(method, path, body, true);
+      const outcome = await this.request(method, path, body, open);
       if (outcome.kind === 'unauthorized') {
         if (this.savedAccount) this.sessionEnded = true;
         else await this.redirect();
-        return undefined;
+        return failed;
       }
       if (outcome.kind === 'answer') {
         const { envelope } = outcome;
-        if (envelope.error) return { error: true, message: envelope.message };
+        if (envelope.error) return refused(envelope.message);
         const parsed = v.safeParse(schema, envelope.results);
         if (parsed.success) {
-          if (!wanted()) return 'stale';
-          options.into?.admit({ account, keptAt: null });
+          if (!wanted()) return stale;
+          if (!open) options.into?.admit({ account, keptAt: null });
           const given = store(parsed.output, envelope);
-          if (account && keep) {
+          if (keep) {
             void platform.kept.write(account, request, { results: envelope.results, contentUrl: envelope.content_url, keptAt: Date.now() });
           }
-          return given as StoreResult<R>;
+          return ok(given);
         }
       }
       connectionErrorSnackbar();
-      const kept = account && keep ? await this.fromKept(account, request, schema, store, options.into, wanted) : undefined;
+      const kept = keep ? await this.fromKept(account, request, schema, store, options.into, wanted) : null;
       // Nothing came and nothing was kept: a list still loading shows its failed state instead.
-      if (kept === undefined && wanted()) options.into?.failed?.();
-      return kept;
+      if (kept === null && wanted()) options.into?.failed?.();
+      return kept ?? failed;
     } finally {
       if (options.toast) toast.close();
     }
@@ -260,37 +249,47 @@ export class Auth {
     store: (results: v.InferOutput<S>, envelope: ResponseEnvelope) => R,
     into: Target | null,
     wanted: () => boolean,
-  ): Promise<StoreResult<R> | 'stale' | undefined> {
+  ): Promise<Result<R> | null> {
     const kept = await platform.kept.read(account, request);
     // Kept by an older version of the client, perhaps: an answer of another shape is no answer.
     const parsed = kept ? v.safeParse(schema, kept.results) : null;
-    if (!kept || !parsed?.success) return undefined;
-    if (!wanted()) return 'stale';
+    if (!kept || !parsed?.success) return null;
+    if (!wanted()) return stale;
     // Turned away by fresh records: for the caller this request failed.
-    if (into && !into.admit({ account, keptAt: kept.keptAt })) return undefined;
+    if (into && !into.admit({ account, keptAt: kept.keptAt })) return null;
     const envelope: ResponseEnvelope = { error: false, message: '', results: kept.results, content_url: kept.contentUrl };
-    return store(parsed.output, envelope) as StoreResult<R>;
+    return ok(store(parsed.output, envelope));
   }
 
-  /** A command: the whole envelope for the screen to show from, or nothing after 401 or a failure. */
-  protected async command(
-    method: Method,
-    path: string,
-    body?: unknown,
-  ): Promise<ResponseEnvelope | undefined> {
-    return this.settle(await this.request(method, path, body, true));
+  /**
+   * A command: ok or refused with the whole envelope for the screen to show from; failed after a
+   * 401 (the expired-session rule) or a failure (the connection-error snackbar). `open`: a public
+   * command (the login), without the token.
+   */
+  protected async command(method: Method, path: string, body?: unknown, options: { open?: true } = {}): Promise<Result<ResponseEnvelope>> {
+    const outcome = await this.request(method, path, body, options.open);
+    if (outcome.kind === 'unauthorized') {
+      await this.redirect();
+      return failed;
+    }
+    if (outcome.kind === 'failed') {
+      connectionErrorSnackbar();
+      return failed;
+    }
+    return envelopeResult(outcome.envelope);
   }
 
   /**
    * A multipart upload with its progress toast. Any status outside 200-299 (401 included) or
-   * an unreadable answer is a failure: the connection-error snackbar, and nothing is given.
+   * an unreadable answer is a failure (the connection-error snackbar); else ok or refused as a
+   * command's.
    */
   protected upload(
     method: 'POST' | 'PUT',
     path: string,
     fields: Record<string, UploadValue>,
     options: { afterSuccess?: () => void } = {},
-  ): Promise<ResponseEnvelope | undefined> {
+  ): Promise<Result<ResponseEnvelope>> {
     const form = buildForm(fields);
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest();
@@ -301,7 +300,7 @@ export class Auth {
         // The bytes may all have gone out: never leave a success mark over a failed upload.
         toast.close();
         connectionErrorSnackbar();
-        resolve(undefined);
+        resolve(failed);
       };
       xhr.open(method, mainApi + path);
       xhr.setRequestHeader('Authorization', String(this.session?.token ?? ''));
@@ -328,7 +327,7 @@ export class Auth {
           envelope = null;
         }
         if (!envelope) return fail();
-        resolve(envelope);
+        resolve(envelopeResult(envelope));
       };
       toast.progress(0);
       xhr.send(form);
@@ -341,35 +340,34 @@ export class Auth {
    * session signed in now is ended this way.
    */
   async redirect(): Promise<void> {
-    const refused = this.session;
+    const ended = this.session;
     const tokens = ControllerRegistry.find(TokenProvider);
-    const current = tokens.holds(refused);
-    tokens.end(refused);
-    if (refused?.account_type === 'student' && refused.token) {
-      void AccountProvider.forgetRefusedToken(refused.account_email, String(refused.token));
+    const current = tokens.holds(ended);
+    tokens.end(ended);
+    if (ended?.account_type === 'student' && ended.token) {
+      void AccountProvider.forgetRefusedToken(ended.account_email, String(ended.token));
     }
     // A session that had already ended (logged out, or another signed in since) is nobody's
     // now: its refusal leaves the store and the screens, a new login form included, as they are.
     if (!current) return;
     try {
       await sessionStore.erase();
-      await forgetKept(refused);
+      await forgetKept(ended);
     } finally {
       await navigation.toLogin();
     }
   }
 
   /** The main data of the signed-in account, stored in the registered `MainDataGetProvider`. */
-  getStudentInfo(): Promise<MainDataRecord | undefined> {
+  getStudentInfo(): Promise<Result<MainDataRecord>> {
     const main = ControllerRegistry.find(MainDataGetProvider);
-    let given: MainDataRecord | undefined;
     const request = this.fetchInto('GET', 'mainData', undefined, mainDataShape, (results, envelope) => {
       main.store(results, envelope.content_url);
-      given = results;
-    }, { into: main }).then((read) => {
+      return results;
+    }, { into: main }).then((result) => {
       // No answer at all: the screens that wait for it show their failed state.
-      main.unanswered = given === undefined && read === undefined;
-      return given;
+      main.unanswered = result.kind === 'failed';
+      return result;
     });
     main.pending = { account: accountKey(this.session), request };
     void request.finally(() => {
@@ -379,36 +377,39 @@ export class Auth {
   }
 
   /** The main data of this session's account, for the caller only (no controller is filled). */
-  readMainData(): Promise<Fetched<MainDataRecord>> {
+  readMainData(): Promise<Result<MainDataRecord>> {
     return this.fetchInto('GET', 'mainData', undefined, mainDataShape, (results) => results, { into: null, kept: false });
   }
 
-  /** The public IP-geolocation lookup: no headers, no token. Gives the decoded answer or nothing. */
-  async getIp(): Promise<Record<string, unknown> | undefined> {
+  /**
+   * The public IP-geolocation lookup: no headers, no token. Ok with the decoded answer, else failed
+   * (with no snackbar: the login goes ahead without it).
+   */
+  async getIp(): Promise<Result<Record<string, unknown>>> {
     const r = await sendJson('GET', geoLookupBase() + 'json/?fields=93179', undefined, null);
     return r.kind === 'raw' && typeof r.body === 'object' && r.body !== null && !Array.isArray(r.body)
-      ? (r.body as Record<string, unknown>)
-      : undefined;
+      ? ok(r.body as Record<string, unknown>)
+      : failed;
   }
 
-  /** Signs in; gives the envelope, or nothing (after the connection-error snackbar). */
-  login(body: LoginBody): Promise<ResponseEnvelope | undefined> {
-    return publicRequest('POST', 'login', body);
+  /** Signs in: ok with the session's envelope, refused with the server's reason, or failed. */
+  login(body: LoginBody): Promise<Result<ResponseEnvelope>> {
+    return this.command('POST', 'login', body, { open: true });
   }
 
   /**
    * Signs out on the server. Only an answer with a 2xx status counts: then the store is erased
-   * and the decoded envelope given, whatever its "error" says. Anything else gives
-   * {"error": true} and changes nothing. The expired-session rule does not apply here.
+   * and the result is ok or refused by its "error". Anything else is failed (no snackbar: the
+   * caller says so) and changes nothing. The expired-session rule does not apply here.
    */
-  async loginOut(): Promise<ResponseEnvelope | { error: true; message?: undefined }> {
+  async loginOut(): Promise<Result<ResponseEnvelope>> {
     const r = await sendJson('GET', mainApi + 'logout', undefined, String(this.session?.token ?? ''));
     const envelope = r.kind === 'raw' && r.status >= 200 && r.status <= 299 ? asEnvelope(r.body) : null;
-    if (!envelope) return { error: true };
+    if (!envelope) return failed;
     ControllerRegistry.find(TokenProvider).end(this.session);
     await sessionStore.erase();
     await forgetKept(this.session);
-    return envelope;
+    return envelopeResult(envelope);
   }
 }
 
@@ -418,30 +419,6 @@ const LOADING_TEXT = 'جار جلب البيانات';
 async function forgetKept(session: SessionRecord | null): Promise<void> {
   const account = accountKey(session);
   if (account) await platform.kept.forget(account);
-}
-
-/** A store step that gives nothing makes the fetch give nothing on success. */
-type StoreResult<R> = R extends void ? undefined : R;
-
-/**
- * What a fetch came to, for its caller: what its store step gave (the answer was stored), 'stale'
- * (the list it was asked for began a new query since: nothing stored), {"error": true} (the server
- * refused), or nothing (401 or no usable answer, after the failure path).
- */
-export type Read<R> = StoreResult<R> | 'stale' | Refused | undefined;
-
-/** The server's refusal ("error" true), with its own message. */
-export interface Refused {
-  error: true;
-  message?: string;
-}
-
-/** A fetch's result, when it was asked for no list that could be emptied meanwhile. */
-export type Fetched<R> = Exclude<Read<R>, 'stale'>;
-
-/** A list whose answers belong to its latest query (see `RecordsProvider.ticket`). */
-export interface Emptied {
-  ticket(): Ticket;
 }
 
 /** What an answer is stored in: a controller, told where each answer comes from before it is stored. */
@@ -461,6 +438,8 @@ export interface FetchOptions {
 }
 
 interface ReadOptions extends FetchOptions {
+  /** A public read: no token, no account (see `fetchInto`). */
+  open?: true;
   /**
    * The controller the store step fills (see `fetchInto`); null when the answer goes only to the
    * caller. Never left out, so that no store step fills a controller the gateway was not told of.
@@ -482,11 +461,12 @@ export async function ensureMainData(): Promise<boolean> {
 
 /**
  * Runs a request that needs the main data: at once when it is there (in the same step, so the
- * request's toast shows at the tap), else once it has come; without it, nothing is sent.
+ * request's toast shows at the tap), else once it has come; without it, nothing is sent and the
+ * result is failed (the main data's own request took the failure path).
  */
-export function withMainData<T>(request: () => Promise<T>): Promise<T | undefined> {
+export function withMainData<T>(request: () => Promise<Result<T>>): Promise<Result<T>> {
   if (ControllerRegistry.find(MainDataGetProvider).isLoaded) return request();
-  return ensureMainData().then((there) => (there ? request() : undefined));
+  return ensureMainData().then((there) => (there ? request() : failed));
 }
 
 export interface LoginBody {

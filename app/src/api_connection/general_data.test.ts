@@ -29,12 +29,12 @@ describe('GeneralData.getAds', () => {
     );
     const ads = ControllerRegistry.find(AdsProvider);
     expect(ads.isLoading).toBe(true);
-    expect(await new GeneralData().getAds(0)).toBe(true);
-    expect(await new GeneralData().getAds(1)).toBe(true);
+    expect(await new GeneralData().getAds(0)).toEqual({ kind: 'ok', value: 1 });
+    expect(await new GeneralData().getAds(1)).toEqual({ kind: 'ok', value: 1 });
     expect(ads.records.map((a) => a.title)).toEqual(['p0', 'p1']);
     expect(ads.isLoading).toBe(false);
     expect(ads.contentPrefix).toBe('http://c/');
-    expect(await new GeneralData().getAds(0)).toBe(true);
+    expect(await new GeneralData().getAds(0)).toEqual({ kind: 'ok', value: 1 });
     expect(ads.records.map((a) => a.title)).toEqual(['p0']);
     expect(seen).toEqual([
       { page: '0', auth: null },
@@ -44,16 +44,16 @@ describe('GeneralData.getAds', () => {
   });
 
   it.each([
-    ['"error" true', () => HttpResponse.json({ error: true, message: 'x' }), false, false],
-    ['a 401 (no expired-session rule here)', () => HttpResponse.json({ error: true }, { status: 401 }), false, false],
-    ['no network', () => HttpResponse.error(), undefined, true],
-    ['an item without a title', () => HttpResponse.json({ error: false, results: [{ created_at: 1 }] }), undefined, true],
+    ['"error" true', () => HttpResponse.json({ error: true, message: 'x' }), { kind: 'refused', message: 'x' }, false],
+    ['a 401 (no expired-session rule here)', () => HttpResponse.json({ error: true }, { status: 401 }), { kind: 'refused', message: '' }, false],
+    ['no network', () => HttpResponse.error(), { kind: 'failed' }, true],
+    ['an item without a title', () => HttpResponse.json({ error: false, results: [{ created_at: 1 }] }), { kind: 'failed' }, true],
   ])('%s changes nothing', async (_l, answer, given, snackbar) => {
     server.use(http.get(BASE + 'ads/page/0', answer));
     const ads = ControllerRegistry.find(AdsProvider);
     ads.insertData([ad('kept')]);
     ads.contentPrefix = 'http://old/';
-    expect(await new GeneralData().getAds(0)).toBe(given);
+    expect(await new GeneralData().getAds(0)).toEqual(given);
     expect(ads.records.map((a) => a.title)).toEqual(['kept']);
     expect(ads.contentPrefix).toBe('http://old/');
     expect(currentSnackbar() !== null).toBe(snackbar);
@@ -69,15 +69,15 @@ describe('GeneralData.getContact', () => {
         return HttpResponse.json({ error: false, results: { school_phone: '0770', other: 1 }, content_url: 'http://c/' });
       }),
     );
-    expect(await new GeneralData().getContact()).toBe(true);
+    expect(await new GeneralData().getContact()).toEqual({ kind: 'ok', value: undefined });
     const contact = ControllerRegistry.find(ContactProvider);
     expect(path).toBe('5f1e0c2a9b3d4e6f70819a2b');
     expect(contact).toMatchObject({ isLoading: false, contentPrefix: 'http://c/', records: { school_phone: '0770' } });
   });
 
-  it('"error" true gives false and keeps the loading flag', async () => {
+  it('"error" true is refused and keeps the loading flag', async () => {
     server.use(http.get(BASE + 'schools/id/:id', () => HttpResponse.json({ error: true })));
-    expect(await new GeneralData().getContact()).toBe(false);
+    expect(await new GeneralData().getContact()).toEqual({ kind: 'refused', message: '' });
     expect(ControllerRegistry.find(ContactProvider).isLoading).toBe(true);
   });
 });

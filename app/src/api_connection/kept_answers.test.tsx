@@ -76,7 +76,7 @@ describe('the last answer kept through a lost connection', () => {
 
     reopen();
     server.use(http.post(BASE + 'items', fail));
-    expect(await new ItemsAPI().load()).toBe(2);
+    expect(await new ItemsAPI().load()).toEqual({ kind: 'ok', value: 2 });
     expect(currentSnackbar()).not.toBeNull();
     expect(names()).toEqual(['a', 'b']);
     expect(items().keptAt).toBeGreaterThanOrEqual(before);
@@ -118,7 +118,7 @@ describe('the last answer kept through a lost connection', () => {
     const fetched = Date.now();
     await new ItemsAPI().load(0);
     server.use(http.post(BASE + 'items', () => HttpResponse.error()));
-    expect(await new ItemsAPI().load(1)).toBeUndefined();
+    expect(await new ItemsAPI().load(1)).toEqual({ kind: 'failed' });
     expect(names()).toEqual(['fresh']);
     // What stays on screen is dated by its own fetch.
     expect(items().keptAt).toBeGreaterThanOrEqual(fetched);
@@ -155,7 +155,7 @@ describe('the last answer kept through a lost connection', () => {
 
     // The same screen asks again (a pull, a push message, its reopening without emptying).
     server.use(http.post(BASE + 'items', () => HttpResponse.error()));
-    expect(await act(() => new ItemsAPI().load())).toBeUndefined();
+    expect(await act(() => new ItemsAPI().load())).toEqual({ kind: 'failed' });
     expect(names()).toEqual(['a']);
     const keptAt = items().keptAt!;
     expect(keptAt).toBeGreaterThanOrEqual(before);
@@ -174,7 +174,7 @@ describe('the last answer kept through a lost connection', () => {
     signIn(brother);
     reopen();
     server.use(http.post(BASE + 'items', () => HttpResponse.error()));
-    expect(await new ItemsAPI().load()).toBeUndefined();
+    expect(await new ItemsAPI().load()).toEqual({ kind: 'failed' });
     expect(names()).toEqual([]);
 
     // Sara's own list, on the other hand, is replaced by his kept one only after his own success.
@@ -191,7 +191,7 @@ describe('the last answer kept through a lost connection', () => {
     await new ItemsAPI().load();
     reopen();
     server.use(http.post(BASE + 'items', () => HttpResponse.json({ error: true, message: 'no' })));
-    expect(await new ItemsAPI().load()).toEqual({ error: true, message: 'no' });
+    expect(await new ItemsAPI().load()).toEqual({ kind: 'refused', message: 'no' });
     expect(names()).toEqual([]);
   });
 

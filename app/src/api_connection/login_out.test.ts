@@ -17,9 +17,9 @@ beforeEach(async () => {
 
 describe('Auth.loginOut', () => {
   it.each([
-    ['error false', { error: false, message: 'تم تسجيل الخروج بنجاح' }],
-    ['error true', { error: true, message: 'لا' }],
-  ])('a 2xx answer (%s) erases the store and gives the envelope', async (_l, body) => {
+    ['error false', { error: false, message: 'تم تسجيل الخروج بنجاح' }, { kind: 'ok', value: { message: 'تم تسجيل الخروج بنجاح' } }],
+    ['error true', { error: true, message: 'لا' }, { kind: 'refused', message: 'لا' }],
+  ])('a 2xx answer (%s) erases the store and gives its outcome', async (_l, body, outcome) => {
     let auth: string | null = null;
     server.use(
       http.get(BASE + 'logout', ({ request }) => {
@@ -28,7 +28,7 @@ describe('Auth.loginOut', () => {
       }),
     );
     const answer = await new Auth().loginOut();
-    expect(answer).toMatchObject(body);
+    expect(answer).toMatchObject(outcome);
     expect(auth).toBe('tok-1');
     expect(await platform.store.read('_userData')).toBeNull();
   });
@@ -38,9 +38,9 @@ describe('Auth.loginOut', () => {
     ['status 500', () => HttpResponse.json({ error: false, message: 'x' }, { status: 500 })],
     ['no network', () => HttpResponse.error()],
     ['a body that is not JSON', () => new HttpResponse('<html></html>', { status: 200 })],
-  ])('%s gives {"error": true}, keeps the store, and neither redirects nor shows a snackbar', async (_l, answer) => {
+  ])('%s fails, keeps the store, and neither redirects nor shows a snackbar', async (_l, answer) => {
     server.use(http.get(BASE + 'logout', answer));
-    expect(await new Auth().loginOut()).toEqual({ error: true });
+    expect(await new Auth().loginOut()).toEqual({ kind: 'failed' });
     expect(await platform.store.read('_userData')).toEqual(session);
     expect(currentSnackbar()).toBeNull();
   });

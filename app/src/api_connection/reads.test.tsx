@@ -159,7 +159,7 @@ describe('a paged list read for an older query', () => {
     fresh.go();
     await fresh.done;
     old.go();
-    expect(await old.done).toBe('stale');
+    expect(await old.done).toEqual({ kind: 'stale' });
     expect(shown.list()).toBe('new2');
   });
 
@@ -170,7 +170,7 @@ describe('a paged list read for an older query', () => {
       list: () => ControllerRegistry.put(new AdsProvider()),
       serve: (pageNo: number, answer: () => Response | Promise<Response>) => server.use(http.get(BASE + `ads/page/${pageNo}`, answer)),
       body: (name: string) => ({ error: false, message: '', content_url: '', results: [{ title: name, created_at: 1 }] }),
-      read: (pageNo: number) => new GeneralData().getAdsPage(pageNo),
+      read: (pageNo: number) => new GeneralData().getAds(pageNo),
       names: () => ControllerRegistry.find(AdsProvider).records.map((r) => r.title),
     },
     'online lessons': {
@@ -201,8 +201,8 @@ describe('a paged list read for an older query', () => {
       await k.read(0);
       late.go();
       failing.go();
-      expect(await oldPage).toBe('stale');
-      expect(await oldFailure).toBe('stale');
+      expect(await oldPage).toEqual({ kind: 'stale' });
+      expect(await oldFailure).toEqual({ kind: 'stale' });
       expect(k.names()).toEqual(['new0']);
     },
   );

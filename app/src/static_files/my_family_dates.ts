@@ -1,4 +1,5 @@
 import { Auth } from '../api_connection/auth_connection';
+import type { Result } from '../api_connection/result';
 import { accountKey, type SessionRecord } from '../api_connection/session_record';
 import { DailyExamsAPI } from '../api_connection/student/daily_exams_api';
 import { DegreeStudentAPI, type ExamParams } from '../api_connection/student/degree_student_api';
@@ -25,9 +26,9 @@ export interface FamilyDates {
 type Outcome<R> = { records: R[] } | 'ended' | 'failed';
 
 /** What a read gave, and whether it was refused for an ended session. */
-async function asked<A extends Auth, L>(api: A, read: (api: A) => Promise<L>): Promise<{ list: L; ended: boolean }> {
-  const list = await read(api);
-  return { list, ended: api.sessionEnded };
+async function asked<A extends Auth, L>(api: A, read: (api: A) => Promise<Result<L>>): Promise<{ result: Result<L>; ended: boolean }> {
+  const result = await read(api);
+  return { result, ended: api.sessionEnded };
 }
 
 /** The reads of one kind with a given session (each class takes the session it is given), and what their records become. */
@@ -51,13 +52,13 @@ const KINDS = {
 async function readChild(kind: FamilyKind, session: SessionRecord): Promise<Outcome<unknown>> {
   const main = await asked(new Auth(session), (auth) => auth.readMainData());
   if (main.ended) return 'ended';
-  if (!main.list || 'error' in main.list) return 'failed';
-  const record = main.list;
+  if (main.result.kind !== 'ok') return 'failed';
+  const record = main.result.value;
   const params = { study_year: record.setting?.[0]?.setting_year ?? '', class_school: record.account?.account_division_current?._id ?? '' };
   if (params.study_year === '' || params.class_school === '') return 'failed';
-  const { list, ended } = await (KINDS[kind].read as (s: SessionRecord, p: ExamParams) => Promise<{ list: unknown; ended: boolean }>)(session, params);
+  const { result, ended } = await (KINDS[kind].read as (s: SessionRecord, p: ExamParams) => Promise<{ result: Result<unknown[]>; ended: boolean }>)(session, params);
   if (ended) return 'ended';
-  return Array.isArray(list) ? { records: list } : 'failed';
+  return result.kind === 'ok' ? { records: result.value } : 'failed';
 }
 
 /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { usePaging, type PageResult, type PagingOptions } from './my_paging';
 import { ListProvider } from '../provider/records_provider';
+import { failed, refused, ok, stale } from '../api_connection/result';
 
 /** A load whose answers the test gives, one page request at a time. */
 function pages(options: PagingOptions) {
@@ -14,10 +15,10 @@ function pages(options: PagingOptions) {
       return new Promise<PageResult>((resolve) => waiting.push(resolve));
     }, options),
   );
-  /** Answers the oldest request still waiting, or the newest with `last`. */
-  const give = async (r: PageResult, last = false) => {
+  /** Answers the oldest request still waiting, or the newest with `last`; a number is a page of that many records. */
+  const give = async (r: PageResult | number, last = false) => {
     const a = last ? waiting.pop()! : waiting.shift()!;
-    await act(async () => a(r));
+    await act(async () => a(typeof r === 'number' ? ok(r) : r));
   };
   return { paging: () => result.current, asked, give };
 }
@@ -72,8 +73,8 @@ describe('the paging mechanism', () => {
   });
 
   it.each([
-    ['nothing (failure path)', undefined],
-    ['"error" true', { error: true } as const],
+    ['nothing (failure path)', failed],
+    ['"error" true', refused('')],
   ])('a page that gives %s is asked for again at the next end, not skipped', async (_l, failed) => {
     const p = pages({ onEmptyPage: 'stop' });
     void p.paging().restart();
@@ -101,7 +102,7 @@ describe('the paging mechanism', () => {
   it('an answer dropped as stale leaves the page state as it was', async () => {
     const p = pages({ onEmptyPage: 'stop' });
     void p.paging().restart();
-    await p.give('stale');
+    await p.give(stale);
     expect(p.paging().page).toBe(0);
     p.paging().onEnd();
     expect(p.asked).toEqual([0, 1]);

@@ -1,12 +1,9 @@
-import type { Read } from '../api_connection/auth_connection';
+import { failed, type Result } from '../api_connection/result';
 import { useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import type { RecordsProvider } from '../provider/records_provider';
 
-/**
- * What asking for one page came to: the number of records it brought, 'stale' when its answer
- * belonged to a query replaced since (nothing stored), or a failure ({"error": true} or nothing).
- */
-export type PageResult = Read<number>;
+/** What asking for one page came to: ok with the number of records it brought. */
+export type PageResult = Result<number>;
 
 /** Why the list asks for more: the user reached its end, or the pages so far do not fill it. */
 export type EndReason = 'scrolled' | 'unfilled';
@@ -57,22 +54,23 @@ export function usePaging<T>(
       try {
         result = await loadRef.current(page);
       } catch {
-        result = undefined;
+        result = failed;
       }
       // The page state is the newer query's now.
       if (!asked.current()) return;
       s.busy = false;
-      if (result === 'stale') return;
-      if (typeof result !== 'number') {
+      if (result.kind === 'stale') return;
+      if (result.kind !== 'ok') {
         // Asked for again at the next end; page 0 is asked for again by a restart, which the
         // failed state offers when no answer came (a refusal keeps the loading view).
         s.page = Math.max(0, page - 1);
         s.lastEmpty = true;
-        if (page === 0 && result === undefined) provider.failed();
+        if (page === 0 && result.kind === 'failed') provider.failed();
         return;
       }
-      s.lastEmpty = result === 0;
-      if (result === 0 && onEmptyPage === 'stop') s.ended = true;
+      const count = result.value;
+      s.lastEmpty = count === 0;
+      if (count === 0 && onEmptyPage === 'stop') s.ended = true;
       // The list drew this page before its request was done; what it said then still holds.
       if (s.unfilledWhileBusy && !s.lastEmpty && !s.ended) void ask(page + 1);
     },

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { Auth, type Fetched, type Read } from '../auth_connection';
+import { Auth } from '../auth_connection';
+import type { Result } from '../result';
 import { ControllerRegistry } from '../../controller_registry';
 import { DailyExamsProvider } from '../../provider/student/daily_exams_provider';
 import { listOf, markOrNull, pathSegment, shownText } from '../record_values';
@@ -33,7 +34,7 @@ export class DailyExamsAPI extends Auth {
    * GET the daily exams of the section in the study year, with the loading toast, into the
    * registered `DailyExamsProvider`; {"error": true} when the server refuses.
    */
-  getDailyExams(studyYear: string, classSchool: string): Promise<Read<void>> {
+  getDailyExams(studyYear: string, classSchool: string): Promise<Result<void>> {
     const path = dailyExamsPath(studyYear, classSchool);
     const provider = ControllerRegistry.find(DailyExamsProvider);
     return this.fetchInto(
@@ -50,7 +51,7 @@ export class DailyExamsAPI extends Auth {
   }
 
   /** The same list for the caller only (a saved child's, for the family's calendar file). */
-  readDailyExams(studyYear: string, classSchool: string): Promise<Fetched<DailyExamRecord[]>> {
+  readDailyExams(studyYear: string, classSchool: string): Promise<Result<DailyExamRecord[]>> {
     return this.fetchInto('GET', dailyExamsPath(studyYear, classSchool), undefined, dailyExamsShape, (results) => results, { into: null });
   }
 }

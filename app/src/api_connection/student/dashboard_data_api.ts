@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { Auth, type Read } from '../auth_connection';
+import { Auth } from '../auth_connection';
+import type { Result } from '../result';
 import { ControllerRegistry } from '../../controller_registry';
 import { LatestNewsProvider } from '../../provider/student/latest_news_provider';
 
@@ -20,7 +21,7 @@ export type LatestNewsRecord = v.InferOutput<typeof latestNewsShape>[number];
 /** The dashboard's own server access: the school's latest news. */
 export class DashboardDataAPI extends Auth {
   /** GET "latestNews" into the registered `LatestNewsProvider`; {"error": true} when the server refuses. */
-  latestNews(): Promise<Read<void>> {
+  latestNews(): Promise<Result<void>> {
     const provider = ControllerRegistry.find(LatestNewsProvider);
     return this.fetchInto('GET', 'latestNews', undefined, latestNewsShape, (results, envelope) => {
       provider.store(results, envelope.content_url);

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { Auth, type Fetched, type Read } from '../auth_connection';
+import { Auth } from '../auth_connection';
+import type { Result } from '../result';
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
 import { DegreeProvider } from '../../provider/student/degree_provider';
@@ -61,7 +62,7 @@ const examsSchedulePath = (params: ExamParams) =>
 /** The student's exam marks and exam timetable. Both fetches go without the loading toast. */
 export class DegreeStudentAPI extends Auth {
   /** The marks, one exam each, into the registered `DegreeProvider`. */
-  getExamsDegree(params: ExamParams): Promise<Read<void>> {
+  getExamsDegree(params: ExamParams): Promise<Result<void>> {
     const path = `student/degrees/class_school/${pathSegment(params.class_school)}/study_year/${pathSegment(params.study_year)}`;
     const provider = ControllerRegistry.find(DegreeProvider);
     return this.fetchInto('GET', path, undefined, examMarksListShape, (results) => {
@@ -71,7 +72,7 @@ export class DegreeStudentAPI extends Auth {
   }
 
   /** The exam timetable into the registered `ExamsProvider`. */
-  getExamsSchedule(params: ExamParams): Promise<Read<void>> {
+  getExamsSchedule(params: ExamParams): Promise<Result<void>> {
     const provider = ControllerRegistry.find(ExamsProvider);
     return this.fetchInto('GET', examsSchedulePath(params), undefined, examTimetableListShape, (results) => {
       provider.isLoading = false;
@@ -80,7 +81,7 @@ export class DegreeStudentAPI extends Auth {
   }
 
   /** The same timetable for the caller only (a saved child's, for the family's calendar file). */
-  readExamsSchedule(params: ExamParams): Promise<Fetched<ExamTimetableRecord[]>> {
+  readExamsSchedule(params: ExamParams): Promise<Result<ExamTimetableRecord[]>> {
     return this.fetchInto('GET', examsSchedulePath(params), undefined, examTimetableListShape, (results) => results, { into: null });
   }
 }

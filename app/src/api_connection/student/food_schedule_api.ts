@@ -1,4 +1,5 @@
-import { Auth, type Read } from '../auth_connection';
+import { Auth } from '../auth_connection';
+import type { Result } from '../result';
 import { ControllerRegistry } from '../../controller_registry';
 import { FoodScheduleProvider } from '../../provider/student/food_schedule_provider';
 import { pathSegment } from '../record_values';
@@ -10,7 +11,7 @@ export class FoodScheduleAPI extends Auth {
   private readonly provider = ControllerRegistry.find(FoodScheduleProvider);
 
   /** GET the week of the section, with the loading toast, into `FoodScheduleProvider`. */
-  getSchedule(section: string): Promise<Read<void>> {
+  getSchedule(section: string): Promise<Result<void>> {
     return this.fetchInto('GET', 'student/schedule_food/class_school/' + pathSegment(section), undefined, weekShape, (results) => {
       this.provider.changeLoading();
       this.provider.addData(results);

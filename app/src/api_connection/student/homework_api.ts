@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { Auth, type Fetched, type Read } from '../auth_connection';
+import { Auth } from '../auth_connection';
+import type { Result } from '../result';
 import { notificationRecordShape } from '../notification_record';
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
@@ -34,36 +35,35 @@ export function subjectsDetailsBody(subject: string | null, page = 0): SubjectsD
 
 /** The student's subjects and their daily lessons. */
 export class HomeworkAPI extends Auth {
-  /** The subjects into the registered `SubjectsProvider`: true when stored, {"error": true} when refused. */
-  getSubjectsList(): Promise<Read<true>> {
+  /** The subjects into the registered `SubjectsProvider`. */
+  getSubjectsList(): Promise<Result<void>> {
     const provider = ControllerRegistry.find(SubjectsProvider);
     return this.fetchInto(
       'GET',
       'student/subject',
       undefined,
       listOf(subjectShape),
-      (results): true => {
+      (results) => {
         provider.changeLoading();
         provider.insertSubjects(results);
-        return true;
       },
       { into: provider, toast: 'loading' },
     );
   }
 
   /**
-   * One page of a subject's lessons into the registered `SubjectsProvider`; gives the answer's
+   * One page of a subject's lessons into the registered `SubjectsProvider`, ok with the answer's
    * "content_url". An answer that arrives after the lessons were cleared (the subject's screen
-   * was left) is dropped and gives nothing.
+   * was left) is stale.
    */
-  getSubjectsDetails(body: SubjectsDetailsBody): Promise<Fetched<string>> {
+  getSubjectsDetails(body: SubjectsDetailsBody): Promise<Result<string>> {
     const provider = ControllerRegistry.find(SubjectsProvider);
     return this.fetchInto(
       'POST',
       'student/dailyStudy',
       body,
       lessonsShape,
-      (lessons, envelope): string | undefined => {
+      (lessons, envelope) => {
         provider.changeLoading();
         provider.insertSubjectsDetails(lessons);
         return envelope.content_url;

@@ -95,7 +95,7 @@ describe('the centre list', () => {
   it('gives {"error": true} and stores nothing when the server refuses', async () => {
     server.use(http.post(BASE + 'student/notification', () => HttpResponse.json({ error: true, message: 'x' })));
     toast.loading('جار جلب البيانات');
-    expect(await new NotificationsAPI().getNotifications(notificationListBody(0, null, null), { toast: 'loading' })).toEqual({ error: true, message: 'x' });
+    expect(await new NotificationsAPI().getNotifications(notificationListBody(0, null, null), { toast: 'loading' })).toEqual({ kind: 'refused', message: 'x' });
     expect(centreState()).toEqual({ ids: [], read: 0, unread: 0, loading: true, prefix: '' });
     expect(toast.current.kind).toBe('none');
   });
@@ -187,7 +187,7 @@ describe('live education and homework lists', () => {
     await new NotificationsAPI().getNotificationsHomework(notificationListBody(0, 'واجب بيتي', null));
     expect(hw().records.map((r) => r._id)).toEqual(['n1', 'n2']);
     server.use(http.post(BASE + 'student/notification', () => HttpResponse.json({ error: true })));
-    expect(await new NotificationsAPI().getNotificationsHomework(notificationListBody(0, 'واجب بيتي', null))).toEqual({ error: true, message: '' });
+    expect(await new NotificationsAPI().getNotificationsHomework(notificationListBody(0, 'واجب بيتي', null))).toEqual({ kind: 'refused', message: '' });
     expect(hw().records.map((r) => r._id)).toEqual(['n1', 'n2']);
     expect(s.lists[0]).toEqual({ study_year: YEAR, page: 0, class_school: SECTION, type: 'واجب بيتي', isRead: null });
   });
@@ -225,7 +225,7 @@ describe('the answer upload', () => {
     const env = await new NotificationsAPI().homeworkAnswer({ notification_id: 'n1', text: 'جوابي', photos: [pic('a'), pic('b')] });
     await new NotificationsAPI().homeworkAnswer({ notification_id: 'n1', text: 'فقط نص', photos: [] });
     await new NotificationsAPI().homeworkAnswer({ notification_id: 'n1', text: '', photos: [pic('c')] });
-    expect(env?.error).toBe(false);
+    expect(env.kind).toBe('ok');
     expect(await sentParts()).toEqual([
       [['notification_id', 'n1'], ['text', 'جوابي'],
         ['photos', { name: 'pic0.jpg', type: 'image/jpg', text: 'a' }], ['photos', { name: 'pic1.jpg', type: 'image/jpg', text: 'b' }]],
@@ -237,7 +237,7 @@ describe('the answer upload', () => {
   it('shows the message of an answer with "error" true for 5 seconds and gives the answer', async () => {
     server.use(http.post(BASE + 'student/homeworkAnswers', () => HttpResponse.json({ error: true, message: 'انتهى وقت الواجب' })));
     const env = await new NotificationsAPI().homeworkAnswer({ notification_id: 'n1', text: 'x', photos: [] });
-    expect(env).toMatchObject({ error: true, message: 'انتهى وقت الواجب' });
+    expect(env).toMatchObject({ kind: 'refused', message: 'انتهى وقت الواجب' });
     expect(toast.current).toEqual({ kind: 'error', text: 'انتهى وقت الواجب' });
     await delay(4000);
     expect(toast.current.kind).toBe('error');
@@ -250,7 +250,7 @@ describe('the answer upload', () => {
       return n++ === 0 ? new HttpResponse('bad gateway', { status: 502 }) : HttpResponse.json({ error: false, message: 'تم' });
     }));
     const env = await new NotificationsAPI().homeworkAnswer({ notification_id: 'n1', text: 'x', photos: [pic('a')] });
-    expect(env?.error).toBe(false);
+    expect(env.kind).toBe('ok');
     const [first, second] = await sentParts();
     expect(sent).toHaveLength(2);
     expect(first).toHaveLength(3);
@@ -265,7 +265,7 @@ describe('the answer upload', () => {
       snacks.push(currentSnackbar()?.id ?? 0);
       return HttpResponse.json({ error: true }, { status: 401 });
     }));
-    expect(await new NotificationsAPI().homeworkAnswer({ notification_id: 'n1', text: 'x', photos: [] })).toBeUndefined();
+    expect(await new NotificationsAPI().homeworkAnswer({ notification_id: 'n1', text: 'x', photos: [] })).toEqual({ kind: 'failed' });
     // No snackbar before the first try, one before the second, another after it.
     expect(snacks).toHaveLength(2);
     expect(snacks[0]).toBe(before);

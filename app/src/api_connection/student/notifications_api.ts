@@ -1,4 +1,5 @@
 import { Auth, type FetchOptions, type ResponseEnvelope, type UploadFile } from '../auth_connection';
+import type { Result } from '../result';
 import { notificationListShape, type NotificationListAnswer } from '../notification_record';
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
@@ -111,24 +112,23 @@ export class NotificationsAPI extends Auth {
   }
 
   private async markRead(id: string, apply: () => void): Promise<void> {
-    const envelope = await this.command('PUT', LIST_PATH, { notification_id: id });
-    if (envelope && envelope.error !== true) apply();
+    const result = await this.command('PUT', LIST_PATH, { notification_id: id });
+    if (result.kind === 'ok') apply();
   }
 
   /**
-   * Uploads a homework answer with its progress toast. Gives the answer whatever its "error"
-   * (after showing its "message" for 5 seconds when "error" is true), or nothing after a failure.
+   * Uploads a homework answer with its progress toast: ok, refused (after showing its "message"
+   * for 5 seconds), or failed.
    *
    * A failed upload is tried once more with the same form: the files are the answer, and the
    * JSON request path has no encoding for them. The second answer counts like the first, so an
    * answer the server did store is never reported as lost (which would invite sending it twice).
    */
-  async homeworkAnswer(form: HomeworkAnswerForm): Promise<ResponseEnvelope | undefined> {
+  async homeworkAnswer(form: HomeworkAnswerForm): Promise<Result<ResponseEnvelope>> {
     const fields = { notification_id: form.notification_id, text: form.text, photos: form.photos };
-    const envelope =
-      (await this.upload('POST', ANSWERS_PATH, fields)) ?? (await this.upload('POST', ANSWERS_PATH, fields));
-    if (!envelope) return undefined;
-    if (envelope.error === true) toast.error(envelope.message, 5000);
-    return envelope;
+    let result = await this.upload('POST', ANSWERS_PATH, fields);
+    if (result.kind === 'failed') result = await this.upload('POST', ANSWERS_PATH, fields);
+    if (result.kind === 'refused') toast.error(result.message, 5000);
+    return result;
   }
 }

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import type { Result } from '../result';
 import { Auth, type ResponseEnvelope } from '../auth_connection';
 import { ControllerRegistry } from '../../controller_registry';
 import { ReviewDateProvider } from '../../provider/student/review_date_provider';
@@ -34,7 +35,7 @@ const reviewListShape = v.pipe(
 /** The student's evaluations and the family's note on one of them. */
 export class ReviewAPI extends Auth {
   /** Replaces the registered list; a failure leaves the list and its loading state as they were. */
-  getReview(): Promise<unknown> {
+  getReview(): Promise<Result<void>> {
     const provider = ControllerRegistry.find(ReviewDateProvider);
     const accountId = this.session?._id ?? null;
     return this.fetchInto(
@@ -52,8 +53,8 @@ export class ReviewAPI extends Auth {
     );
   }
 
-  /** Sends the family's note; gives the envelope, or nothing after 401 or a failure. */
-  addReview(note: string, reviewId: string): Promise<ResponseEnvelope | undefined> {
+  /** Sends the family's note: ok or refused with the envelope, or failed. */
+  addReview(note: string, reviewId: string): Promise<Result<ResponseEnvelope>> {
     return this.command('PUT', 'student/review', { review_father_note: note, review_id: reviewId });
   }
 }

@@ -1,6 +1,8 @@
 import * as v from 'valibot';
 import { Auth, type ResponseEnvelope, type UploadFile, type UploadValue } from '../auth_connection';
-import { connectionErrorSnackbar } from '../../static_files/my_snackbar';
+import type { Result } from '../result';
+import { ControllerRegistry } from '../../controller_registry';
+import { DocumentsProvider } from '../../provider/documents_provider';
 import { toast } from '../../static_files/my_toast';
 
 /** The five identity documents, in the order the screens show them. */
@@ -25,9 +27,6 @@ const certificateShape = v.looseObject({
 /** The stored file name of each document, null for one not uploaded yet. */
 export type CertificateRecord = Record<DocumentKey, string | null>;
 
-/** The documents answer, "results" read as a `CertificateRecord`. */
-export type CertificateAnswer = ResponseEnvelope<CertificateRecord>;
-
 /** The upload form of the documents screen: a new picture for some documents, none for the rest. */
 export type DocumentPictures = Partial<Record<DocumentKey, Blob | null>>;
 
@@ -38,24 +37,26 @@ const picture = (blob: Blob): UploadFile => ({ blob, filename: 'pic.jpg', conten
 
 /** The account picture and the identity documents; used by both account types. */
 export class StudentProfileAPI extends Auth {
-  /** GET "student/certificate": the answer whatever its "error"; nothing after 401 or a failure. */
-  async studentCertificateGet(): Promise<CertificateAnswer | undefined> {
-    const envelope = await this.command('GET', 'student/certificate');
-    if (!envelope) return undefined;
-    if (envelope.error) return { ...envelope, results: emptyCertificate() };
-    const parsed = v.safeParse(certificateShape, envelope.results);
-    if (!parsed.success) {
-      connectionErrorSnackbar();
-      return undefined;
-    }
-    return { ...envelope, results: pick(parsed.output) };
+  /**
+   * GET "student/certificate" into the registered `DocumentsProvider`, ok with the stored names.
+   * Nothing is kept: the next upload names what is stored, which must be the server's own.
+   */
+  studentCertificateGet(): Promise<Result<CertificateRecord>> {
+    const provider = ControllerRegistry.find(DocumentsProvider);
+    return this.fetchInto('GET', 'student/certificate', undefined, certificateShape, (results, envelope) => {
+      const documents = pick(results);
+      provider.changeLoading();
+      provider.contentPrefix = envelope.content_url;
+      provider.insertData(documents);
+      return documents;
+    }, { into: provider, kept: false });
   }
 
   /**
    * POST "student/certificate": every document's stored name under its "_old_file" part, whether
    * or not a new picture goes with it, and the new pictures as "pic.jpg" parts.
    */
-  studentCertificateInsert(stored: CertificateRecord, pictures: DocumentPictures): Promise<ResponseEnvelope | undefined> {
+  studentCertificateInsert(stored: CertificateRecord, pictures: DocumentPictures): Promise<Result<ResponseEnvelope>> {
     const fields: Record<string, UploadValue> = {};
     for (const key of DOCUMENT_KEYS) fields[`${key}_old_file`] = stored[key];
     for (const key of DOCUMENT_KEYS) {
@@ -66,7 +67,7 @@ export class StudentProfileAPI extends Auth {
   }
 
   /** PUT "student/editImg": the new account picture and the name of the one it replaces. */
-  editImgProfile(image: Blob, oldImage: string | null | undefined): Promise<ResponseEnvelope | undefined> {
+  editImgProfile(image: Blob, oldImage: string | null | undefined): Promise<Result<ResponseEnvelope>> {
     return this.uploadWithMark('PUT', 'student/editImg', { account_img: picture(image), account_img_old: oldImage ?? null });
   }
 
@@ -77,26 +78,16 @@ export class StudentProfileAPI extends Auth {
   private async uploadWithMark(method: 'POST' | 'PUT', path: string, fields: Record<string, UploadValue>) {
     let release = () => {};
     const markShown = new Promise<void>((resolve) => (release = resolve));
-    const envelope = await this.upload(method, path, fields, {
+    const result = await this.upload(method, path, fields, {
       afterSuccess: () => {
         // The user may have tapped the mark away, or something else may show by now.
         if (showsUploadMark()) toast.close();
         release();
       },
     });
-    if (envelope && showsUploadMark()) await markShown;
-    return envelope;
+    if (result.kind !== 'failed' && showsUploadMark()) await markShown;
+    return result;
   }
-}
-
-export function emptyCertificate(): CertificateRecord {
-  return {
-    certificate_national_id: null,
-    certificate_national_old: null,
-    certificate_passport: null,
-    certificate_nationality: null,
-    certificate_address: null,
-  };
 }
 
 const pick = (r: v.InferOutput<typeof certificateShape>): CertificateRecord =>

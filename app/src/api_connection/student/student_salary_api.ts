@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { Auth, type Fetched } from '../auth_connection';
+import { Auth } from '../auth_connection';
+import type { Result } from '../result';
 import { amountOrNull, currency, listOf, mapOf, pathSegment, shownText, textOrNull } from '../record_values';
 import { ControllerRegistry } from '../../controller_registry';
 import { StudentFullSalaryProvider, StudentSalaryProvider } from '../../provider/student/student_salary_provider';
@@ -61,7 +62,7 @@ export class StudentSalaryAPI extends Auth {
   }
 
   /** The same entries for the caller only (a saved child's, for the family's calendar file). */
-  readFullSalary(studyYear: string): Promise<Fetched<FeeEntry[]>> {
+  readFullSalary(studyYear: string): Promise<Result<FeeEntry[]>> {
     return this.fetchInto('GET', feeEntriesPath(studyYear), undefined, listOf(feeEntryShape), (results) => results, { into: null });
   }
 }

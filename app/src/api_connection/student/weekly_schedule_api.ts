@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { Auth, type Read } from '../auth_connection';
+import { Auth } from '../auth_connection';
+import type { Result } from '../result';
 import { ControllerRegistry } from '../../controller_registry';
 import { WeeklyScheduleProvider } from '../../provider/student/weekly_schedule_provider';
 import { listOf, pathSegment, shownText, shownTextOrNull } from '../record_values';
@@ -34,7 +35,7 @@ export function daySlots(day: WeekDayRecord | undefined): Array<{ slot: SlotNumb
 /** The weekly schedule of the student's section. */
 export class WeeklyScheduleAPI extends Auth {
   /** GET the week of the section into the registered `WeeklyScheduleProvider` (looked up when the answer arrives). */
-  getSchedule(section: string): Promise<Read<void>> {
+  getSchedule(section: string): Promise<Result<void>> {
     const provider = ControllerRegistry.find(WeeklyScheduleProvider);
     return this.fetchInto('GET', 'student/schedule/class_school/' + pathSegment(section), undefined, weekShape, (results) => {
       provider.changeLoading();

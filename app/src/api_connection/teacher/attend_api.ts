@@ -1,4 +1,5 @@
 import { Auth, withMainData, type ResponseEnvelope } from '../auth_connection';
+import { refused, type Result } from '../result';
 import { attendAnswerShape, storeAttendPage, type AttendBody } from '../attend_record';
 import { pathSegment } from '../record_values';
 import { ControllerRegistry } from '../../controller_registry';
@@ -9,12 +10,13 @@ import { toast } from '../../static_files/my_toast';
 
 export const CHECK_IN_TEXT = 'جار التاكد من الاضافة';
 
-/** The server's verdict on a scanned code; "title" is "" when the answer has none. */
-export interface CheckInAnswer {
-  error: boolean;
-  title: string;
-  message: string;
+/** The title of the server's verdict on a scanned code; "" when the answer has none. */
+export function verdictTitle(envelope: ResponseEnvelope | undefined): string {
+  return typeof envelope?.title === 'string' ? envelope.title : '';
 }
+
+/** A scanned text that cannot be a code is refused here, in the words the school uses. */
+const NOT_A_CODE: ResponseEnvelope = { error: true, title: 'رمز غير صالح', message: 'هذا الرمز غير صادر من المدرسة', results: null, content_url: '' };
 
 /**
  * A scanned text as one path segment. "." and ".." would be read by every URL parser as a step
@@ -36,21 +38,17 @@ export class AttendAPI extends Auth {
   }
 
   /**
-   * Records a check-in with a scanned code. Shows the progress toast, which the caller closes
-   * once it has shown the verdict; gives nothing after a 401 or a connection failure.
+   * Records a check-in with a scanned code: the verdict is the envelope (ok or refused; its title
+   * through `verdictTitle`). Shows the progress toast, which the caller closes once it has shown
+   * the verdict.
    */
-  async addAttend(code: string): Promise<CheckInAnswer | undefined> {
+  async addAttend(code: string): Promise<Result<ResponseEnvelope>> {
     toast.loading(CHECK_IN_TEXT);
     const segment = codeSegment(code);
-    if (segment === null) return { error: true, title: 'رمز غير صالح', message: 'هذا الرمز غير صادر من المدرسة' };
-    const envelope = await withMainData(() => {
+    if (segment === null) return refused(NOT_A_CODE.message, NOT_A_CODE);
+    return withMainData(() => {
       const year = pathSegment(ControllerRegistry.find(MainDataGetProvider).studyYear);
       return this.command('GET', `teacher/absence/qr/${segment}/study_year/${year}`);
     });
-    return envelope ? verdict(envelope) : undefined;
   }
-}
-
-function verdict(envelope: ResponseEnvelope): CheckInAnswer {
-  return { error: envelope.error, title: typeof envelope.title === 'string' ? envelope.title : '', message: envelope.message };
 }

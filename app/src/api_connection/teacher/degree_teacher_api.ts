@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { Auth, type ResponseEnvelope } from '../auth_connection';
+import type { Result } from '../result';
 import { divisionShape } from '../main_data_record';
 import { pathSegment } from '../record_values';
 
@@ -65,13 +66,10 @@ export interface DegreesBody {
   students: { student_id: string; degree: number | null }[];
 }
 
-/** What a request of the grade entry came to: its records, the server's refusal, or nothing (401, failure). */
-export type Answer<T> = { ok: true; value: T } | { ok: false; message: string } | undefined;
-
 /** The grade entry: the exams of a subject, the sections of an exam, a sheet, and its save. */
 export class DegreeTeacherAPI extends Auth {
   /** The exam names of the subject in the study year. */
-  getExamsDegree(subject: string, year: string): Promise<Answer<string[]>> {
+  getExamsDegree(subject: string, year: string): Promise<Result<string[]>> {
     return this.get(
       'GET',
       `teacher/degrees/subject_id/${pathSegment(subject)}/study_year/${pathSegment(year)}`,
@@ -82,36 +80,29 @@ export class DegreeTeacherAPI extends Auth {
   }
 
   /** The teacher's sections that sit the exam. */
-  getSchoolDegree(params: { exam_name: string; study_year: string }): Promise<Answer<SectionRecord[]>> {
+  getSchoolDegree(params: { exam_name: string; study_year: string }): Promise<Result<SectionRecord[]>> {
     return this.get('POST', 'teacher/degrees/class_school', params, sectionsShape, (list) => list.map((e) => e.class_school));
   }
 
-  getStudentListDegrees(params: SheetParams): Promise<Answer<GradeSheet>> {
+  getStudentListDegrees(params: SheetParams): Promise<Result<GradeSheet>> {
     return this.get('POST', 'teacher/degrees/getData', params, sheetShape, (sheet) => sheet);
   }
 
-  /** Saves every mark of the sheet; gives the envelope, or nothing after 401 or a failure. */
-  insertDegrees(body: DegreesBody): Promise<ResponseEnvelope | undefined> {
+  /** Saves every mark of the sheet: ok or refused with the envelope, or failed. */
+  insertDegrees(body: DegreesBody): Promise<Result<ResponseEnvelope>> {
     return this.command('POST', 'teacher/degrees/addDegrees', body);
   }
 
   /**
-   * A fetch under the loading toast, whose refusal keeps its message for the screens to show.
-   * Nothing is kept: marks are typed over what the server holds now, never over an older copy.
+   * A fetch under the loading toast, for the caller only. Nothing is kept: marks are typed over what the server holds now, never over an older copy.
    */
-  private async get<S extends v.GenericSchema, T>(
+  private get<S extends v.GenericSchema, T>(
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
     schema: S,
     pick: (results: v.InferOutput<S>) => T,
-  ): Promise<Answer<T>> {
-    const read = await this.fetchInto(method, path, body, schema, (results) => ({ ok: true as const, value: pick(results) }), {
-      into: null,
-      toast: 'loading',
-      kept: false,
-    });
-    if (read === undefined || 'ok' in read) return read;
-    return { ok: false, message: read.message ?? '' };
+  ): Promise<Result<T>> {
+    return this.fetchInto(method, path, body, schema, pick, { into: null, toast: 'loading', kept: false });
   }
 }

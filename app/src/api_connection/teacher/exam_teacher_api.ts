@@ -1,4 +1,5 @@
-import { Auth, type Read } from '../auth_connection';
+import { Auth } from '../auth_connection';
+import type { Result } from '../result';
 import { ControllerRegistry } from '../../controller_registry';
 import { ExamsTeacherProvider } from '../../provider/teacher/exams_teacher_provider';
 import { pathSegment } from '../record_values';
@@ -10,7 +11,7 @@ export class ExamTeacherAPI extends Auth {
    * GET the timetable of the chosen section in the study year, without a toast, into
    * `ExamsTeacherProvider`. An answer that arrives after another section was chosen is dropped.
    */
-  getExamsSchedule(params: ExamParams): Promise<Read<void>> {
+  getExamsSchedule(params: ExamParams): Promise<Result<void>> {
     const provider = ControllerRegistry.find(ExamsTeacherProvider);
     const path = `teacher/exams/class_school/${pathSegment(params.class_school)}/study_year/${pathSegment(params.study_year)}`;
     return this.fetchInto('GET', path, undefined, examTimetableListShape, (results) => {

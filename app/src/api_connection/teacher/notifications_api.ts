@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { Auth, type FetchOptions, type ResponseEnvelope, type UploadValue, type Fetched } from '../auth_connection';
+import { Auth, type FetchOptions, type ResponseEnvelope, type UploadValue } from '../auth_connection';
+import type { Result } from '../result';
 import { homeworkAnswerRecordShape, notificationListShape, type NotificationRecord } from '../notification_record';
 import { pathSegment } from '../record_values';
 import { storeNotificationPage } from '../student/notifications_api';
@@ -45,40 +46,37 @@ export class NotificationsAPI extends Auth {
 
   /** Marks a notification read on the server, then in the list. Nothing is shown either way. */
   async updateReadNotifications(id: string): Promise<void> {
-    const envelope = await this.command('PUT', LIST_PATH, { notification_id: id });
-    if (envelope && envelope.error !== true) ControllerRegistry.find(TeacherNotificationProvider).editReadMap(id);
+    const result = await this.command('PUT', LIST_PATH, { notification_id: id });
+    if (result.kind === 'ok') ControllerRegistry.find(TeacherNotificationProvider).editReadMap(id);
   }
 
   /**
    * Deletes one of the teacher's own notifications with its files; on success it leaves the list
    * at once, under "تم حذف الاشعار بنجاح". A refusal shows the server's reason and keeps the record.
    */
-  async deleteNotification(record: NotificationRecord): Promise<Fetched<ResponseEnvelope>> {
-    const envelope = await this.command('POST', 'teacher/notification/remove', {
+  async deleteNotification(record: NotificationRecord): Promise<Result<ResponseEnvelope>> {
+    const result = await this.command('POST', 'teacher/notification/remove', {
       notifications_id: record._id,
       notifications_imgs: record.notifications_imgs,
       notifications_pdf: record.notifications_pdf,
     });
-    if (!envelope) return undefined;
-    if (envelope.error) {
-      if (envelope.message) toast.error(envelope.message);
-      return { error: true };
+    if (result.kind === 'refused' && result.message) toast.error(result.message);
+    if (result.kind === 'ok') {
+      ControllerRegistry.find(TeacherNotificationProvider).deleteNotification(record._id);
+      toast.success('تم حذف الاشعار بنجاح');
     }
-    ControllerRegistry.find(TeacherNotificationProvider).deleteNotification(record._id);
-    toast.success('تم حذف الاشعار بنجاح');
-    return envelope;
+    return result;
   }
 
   /**
    * Sends a notification as a multipart upload with its progress toast. The answer's "message"
-   * shows as an error or a success toast; nothing is given after a failure.
+   * shows as an error or a success toast.
    */
-  async addNotification(fields: Record<string, UploadValue>): Promise<ResponseEnvelope | undefined> {
-    const envelope = await this.upload('POST', 'teacher/notification/add', fields);
-    if (!envelope) return undefined;
-    if (envelope.error) toast.error(envelope.message || 'يوجد خطأ ما');
-    else toast.success(envelope.message || 'تم الرفع بنجاح');
-    return envelope;
+  async addNotification(fields: Record<string, UploadValue>): Promise<Result<ResponseEnvelope>> {
+    const result = await this.upload('POST', 'teacher/notification/add', fields);
+    if (result.kind === 'refused') toast.error(result.message || 'يوجد خطأ ما');
+    if (result.kind === 'ok') toast.success(result.value.message || 'تم الرفع بنجاح');
+    return result;
   }
 
   /**
@@ -103,8 +101,8 @@ export class NotificationsAPI extends Auth {
     );
   }
 
-  /** Stores a correction; gives the answer whatever its "error", nothing after 401 or a failure. */
-  addCorrect(body: CorrectionBody): Promise<ResponseEnvelope | undefined> {
+  /** Stores a correction: ok or refused with the envelope, or failed. */
+  addCorrect(body: CorrectionBody): Promise<Result<ResponseEnvelope>> {
     return this.command('PUT', 'teacher/homeworkAnswers', body);
   }
 }

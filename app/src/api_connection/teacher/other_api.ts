@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { Auth, type Fetched } from '../auth_connection';
+import { Auth } from '../auth_connection';
+import type { Result } from '../result';
 
 /** The notification kinds the server lets a teacher send; entries that are not texts are left out. */
 const kindListShape = v.pipe(
@@ -29,12 +30,12 @@ export interface StudentListBody {
 /** The lists the compose screen chooses from. */
 export class OtherApi extends Auth {
   /** The kinds, in the server's order; {"error": true} when refused, nothing after a failure. */
-  getNotificationList(): Promise<Fetched<string[]>> {
+  getNotificationList(): Promise<Result<string[]>> {
     return this.fetchInto('GET', 'teacher/notificationList', undefined, kindListShape, (kinds) => kinds, { into: null });
   }
 
   /** The students of the given sections, under "جار جلب البيانات". */
-  getStudent(body: StudentListBody): Promise<Fetched<TeacherStudentRecord[]>> {
+  getStudent(body: StudentListBody): Promise<Result<TeacherStudentRecord[]>> {
     return this.fetchInto('POST', 'teacher/students', body, v.array(teacherStudentShape), (students) => students, {
       into: null,
       toast: 'loading',

@@ -1,4 +1,5 @@
-import { Auth, type Read } from '../auth_connection';
+import { Auth } from '../auth_connection';
+import type { Result } from '../result';
 import { ControllerRegistry } from '../../controller_registry';
 import { TeacherWeeklyScheduleProvider } from '../../provider/teacher/teacher_weekly_schedule_provider';
 import { pathSegment } from '../record_values';
@@ -10,7 +11,7 @@ export class WeeklyScheduleAPI extends Auth {
    * GET the week of the section, with the loading toast, into `TeacherWeeklyScheduleProvider`.
    * An answer that arrives after another section was chosen is dropped.
    */
-  getSchedule(section: string): Promise<Read<void>> {
+  getSchedule(section: string): Promise<Result<void>> {
     const provider = ControllerRegistry.find(TeacherWeeklyScheduleProvider);
     return this.fetchInto('GET', 'teacher/schedule/class_school/' + pathSegment(section), undefined, weekShape, (results) => {
       provider.changeLoading();

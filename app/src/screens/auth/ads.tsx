@@ -78,10 +78,10 @@ export function Ads() {
   const ads = useController(AdsProvider);
   const paging = usePaging(ads, async (page) => {
     if (page > 0) toast.loading(PAGE_TOAST);
-    const result = await new GeneralData().getAdsPage(page);
+    const result = await new GeneralData().getAds(page);
     const current = toast.current;
     if (current.kind === 'loading' && current.text === PAGE_TOAST) toast.close();
-    return result === false ? { error: true } : result;
+    return result;
   }, { onEmptyPage: 'stop' });
 
   useEffect(() => () => ControllerRegistry.find(AdsProvider).setLoading(), []);

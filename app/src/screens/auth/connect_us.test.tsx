@@ -76,7 +76,7 @@ describe('ConnectUs', () => {
     expect(gridLabels()).toEqual(labels);
   });
 
-  it('an empty record shows the empty state; a failure keeps the loading view', async () => {
+  it('an empty record shows the empty state; no answer shows the failed state with a retry', async () => {
     answer({});
     const view = await startApp(() => <ConnectUs />, 'لاتوجد بيانات');
     expect(screen.getByText('لم يتم اضافة اي بيانات')).toBeInTheDocument();
@@ -86,7 +86,10 @@ describe('ConnectUs', () => {
     server.use(http.get(BASE + 'schools/id/:id', () => HttpResponse.error()));
     await startApp(() => <ConnectUs />);
     await waitFor(() => expect(currentSnackbar()).not.toBeNull());
-    expect(await screen.findByTestId('loading')).toBeInTheDocument();
+    expect(await screen.findByText('يوجد خطأ, الرجاء المحاولة مرة اخرى')).toBeInTheDocument();
+    answer({ school_description: 'روضة للاطفال' });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'اعادة المحاولة' }));
+    expect(await screen.findByText('روضة للاطفال')).toBeInTheDocument();
   });
 });
 

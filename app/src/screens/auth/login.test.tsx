@@ -211,7 +211,7 @@ describe('a refusal that comes after its session ended', () => {
     await startApp(() => <LoginPage />, 'كلمة السر');
     // The old session's slow request, then its logout.
     const late = new Auth().getStudentInfo();
-    expect((await new Auth().loginOut()).error).toBe(false);
+    expect((await new Auth().loginOut()).kind).toBe('ok');
     if (nextSignedIn) {
       tokens.addToken(next);
       await platform.store.write('_userData', next);

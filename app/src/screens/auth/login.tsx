@@ -59,8 +59,8 @@ export function LoginPage() {
   const startLookup = useCallback((before: Promise<unknown> = Promise.resolve()) => {
     const run: Promise<void> = before
       .then(() => (alive() ? new Auth().getIp() : undefined))
-      .then((answer) => {
-        if (answer?.status === 'success') lookup.current = answer;
+      .then((result) => {
+        if (result?.kind === 'ok' && result.value.status === 'success') lookup.current = result.value;
       })
       .catch(() => undefined)
       .finally(() => {
@@ -119,17 +119,17 @@ export function LoginPage() {
     }
     const answer = await new Auth().login(body);
     if (!alive()) return;
-    if (!answer) {
+    const showError = (message: string) => {
+      setButton('error');
+      toast.error(message);
+      later(2000, () => setButton('idle'));
+    };
+    if (answer.kind === 'refused') return showError(answer.message);
+    if (answer.kind !== 'ok') {
       setButton('idle');
       return;
     }
-    const showError = () => {
-      setButton('error');
-      toast.error(answer.message);
-      later(2000, () => setButton('idle'));
-    };
-    if (answer.error) return showError();
-    const record = asSessionRecord(answer.results);
+    const record = asSessionRecord(answer.value.results);
     if (!record) {
       // "error" false without a usable session is no answer at all.
       connectionErrorSnackbar();
@@ -154,7 +154,7 @@ export function LoginPage() {
       case 'manager':
         break;
       default:
-        showError();
+        showError(answer.value.message);
     }
   };
 

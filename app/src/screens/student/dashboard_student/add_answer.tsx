@@ -47,10 +47,9 @@ export function AddAnswer({ record, onClose }: { record: NotificationRecord; onC
     show('idle');
     void new NotificationsAPI()
       .homeworkAnswer({ notification_id: record._id, text, photos: pictures.map((blob) => ({ blob })) })
-      .then((envelope) => {
-        const sent = envelope?.error === false;
-        drafts.settle(key, sent);
-        if (envelope && !sent) show('error');
+      .then((result) => {
+        drafts.settle(key, result.kind === 'ok');
+        if (result.kind === 'refused') show('error');
       });
   };
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { withMainData } from '../../../api_connection/auth_connection';
+import { failed } from '../../../api_connection/result';
 import { DailyExamsAPI } from '../../../api_connection/student/daily_exams_api';
 import { examParams } from '../../../api_connection/student/degree_student_api';
 import { DailyExamsProvider, type DailyExamRecord } from '../../../provider/student/daily_exams_provider';
@@ -13,7 +14,7 @@ import './daily_exams.css';
 function fetchDailyExams() {
   return withMainData(async () => {
     const params = examParams();
-    if (!params) return undefined;
+    if (!params) return failed;
     return new DailyExamsAPI().getDailyExams(params.study_year, params.class_school);
   });
 }

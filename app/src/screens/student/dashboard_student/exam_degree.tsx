@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { withMainData } from '../../../api_connection/auth_connection';
+import { failed } from '../../../api_connection/result';
 import { DegreeStudentAPI, examParams, type MarkRow } from '../../../api_connection/student/degree_student_api';
 import { DegreeProvider, type ExamMarksRecord } from '../../../provider/student/degree_provider';
 import { loading } from '../../../static_files/my_loading';
@@ -12,7 +13,7 @@ const Pager = lazy(() => import('../../../static_files/my_pager'));
 function fetchMarks() {
   return withMainData(async () => {
     const params = examParams();
-    return params ? new DegreeStudentAPI().getExamsDegree(params) : undefined;
+    return params ? new DegreeStudentAPI().getExamsDegree(params) : failed;
   });
 }
 

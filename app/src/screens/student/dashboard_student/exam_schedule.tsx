@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown, documentTextOutline } from 'ionicons/icons';
 import { withMainData } from '../../../api_connection/auth_connection';
+import { failed } from '../../../api_connection/result';
 import { DegreeStudentAPI, examParams, type ExamSlot } from '../../../api_connection/student/degree_student_api';
 import { ExamsProvider, type ExamTimetableRecord } from '../../../provider/student/exams_provider';
 import { CalendarButton, shownRecords, studentDatesFile } from '../../../static_files/my_calendar_button';
@@ -14,7 +15,7 @@ export const NO_TIMETABLE = { title: 'لايوجد جدول', subtitle: 'لم ي
 function fetchTimetable() {
   return withMainData(async () => {
     const params = examParams();
-    return params ? new DegreeStudentAPI().getExamsSchedule(params) : undefined;
+    return params ? new DegreeStudentAPI().getExamsSchedule(params) : failed;
   });
 }
 

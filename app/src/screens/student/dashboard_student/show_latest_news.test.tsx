@@ -38,14 +38,14 @@ describe('DashboardDataAPI.latestNews', () => {
         HttpResponse.json({ error: false, message: '', content_url: FILES, results: [{ latest_news_img: 'a.png', createdAt: 'x' }, item()] }),
       ),
     );
-    expect(await new DashboardDataAPI().latestNews()).toBeUndefined();
+    expect(await new DashboardDataAPI().latestNews()).toEqual({ kind: 'ok', value: undefined });
     const news = ControllerRegistry.find(LatestNewsProvider);
     expect(news.contentPrefix).toBe(FILES);
     expect(news.records).toHaveLength(2);
     expect(news.records[0]).toMatchObject({ latest_news_title: null, latest_news_link: null, latest_news_description: null });
 
     server.use(http.get(BASE + 'latestNews', () => HttpResponse.json({ error: true, message: 'x', results: null })));
-    expect(await new DashboardDataAPI().latestNews()).toEqual({ error: true, message: 'x' });
+    expect(await new DashboardDataAPI().latestNews()).toEqual({ kind: 'refused', message: 'x' });
     expect(news.records).toHaveLength(2);
   });
 });

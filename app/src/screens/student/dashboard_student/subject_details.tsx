@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { withMainData } from '../../../api_connection/auth_connection';
+import { failed } from '../../../api_connection/result';
 import { HomeworkAPI, subjectsDetailsBody } from '../../../api_connection/student/homework_api';
 import type { NotificationRecord } from '../../../api_connection/notification_record';
 import { ControllerRegistry, useController } from '../../../controller_registry';
@@ -42,9 +43,10 @@ export function SubjectDetails({ subject }: { subject: string | null }) {
   const fetch = () =>
     withMainData(async () => {
       const body = subjectsDetailsBody(subject, 0);
-      if (!body) return;
+      if (!body) return failed;
       const result = await new HomeworkAPI().getSubjectsDetails(body);
-      if (typeof result === 'string') setContentPrefix(result);
+      if (result.kind === 'ok') setContentPrefix(result.value);
+      return result;
     });
 
   return (

@@ -16,7 +16,7 @@ export function SubjectsList() {
 
   const fetch = async () => {
     const result = await new HomeworkAPI().getSubjectsList();
-    if (result === true) setWaiting(false);
+    if (result.kind === 'ok') setWaiting(false);
   };
 
   return (

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { withMainData } from '../../../api_connection/auth_connection';
+import { failed, type Result } from '../../../api_connection/result';
 import { FoodScheduleAPI } from '../../../api_connection/student/food_schedule_api';
 import { WeeklyScheduleAPI, daySlots } from '../../../api_connection/student/weekly_schedule_api';
 import { ControllerRegistry, useObserve } from '../../../controller_registry';
@@ -58,12 +59,12 @@ export function useFirstDay<P extends DaysProvider>(type: abstract new () => P):
   return useRecords(type, (p) => void (p.currentIndex = 0));
 }
 
-function WeekScreen({ title, provider, fetch, calendar = false }: { title: string; provider: DaysProvider; fetch: (section: string) => Promise<unknown>; calendar?: boolean }) {
+function WeekScreen({ title, provider, fetch, calendar = false }: { title: string; provider: DaysProvider; fetch: (section: string) => Promise<Result<void>>; calendar?: boolean }) {
   // The section is known only once the main data is there (a push message may open the screen first).
   const run = () =>
     withMainData(async () => {
       const section = ControllerRegistry.find(MainDataGetProvider).classId;
-      return section === '' ? undefined : fetch(section);
+      return section === '' ? failed : fetch(section);
     });
   return (
     <RecordsScreen

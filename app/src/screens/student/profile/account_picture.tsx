@@ -31,8 +31,8 @@ export async function changeAccountPicture(settings: PictureSettings): Promise<v
     await ensureMainData();
     const old = ControllerRegistry.find(MainDataGetProvider).record.account?.account_img;
     const answer = await new StudentProfileAPI().editImgProfile(file, old);
-    if (!answer) return;
-    if (answer.error !== false) {
+    if (answer.kind === 'failed' || answer.kind === 'stale') return;
+    if (answer.kind === 'refused') {
       toast.error(FAILED);
       return;
     }

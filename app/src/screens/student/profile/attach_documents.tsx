@@ -9,7 +9,9 @@ import {
 } from '../../../api_connection/student/student_profile_api';
 import { openScreen } from '../../../screen_opener';
 import { AttachDocumentsPicture, pickImage } from '../../../static_files/my_image_picker';
-import { RecordsScreen } from '../../../static_files/my_records';
+import { RecordsScreen, useRecords } from '../../../static_files/my_records';
+import { DocumentsProvider } from '../../../provider/documents_provider';
+import { signedInAccount } from '../../../provider/auth_provider';
 import { showSnackbar, SnackColors } from '../../../static_files/my_snackbar';
 import { StateButton, useButtonState } from '../../../static_files/my_state_button';
 import { toast } from '../../../static_files/my_toast';
@@ -44,20 +46,17 @@ function SlotPicture({ file }: { file: File }) {
  * Opened from both profiles. The chosen pictures stay in their slots after every send.
  */
 export function AttachDocuments() {
-  const [stored, setStored] = useState<Stored | null>(null);
+  // Read again at each visit: the next upload must name what is stored now.
+  const documents = useRecords(DocumentsProvider, (p) => p.startOver());
+  const stored: Stored | null =
+    documents.isLoading || !documents.heldFor(signedInAccount())
+      ? null
+      : { documents: documents.records as CertificateRecord, contentPrefix: documents.contentPrefix };
   const [slots, setSlots] = useState<Slots>({});
   const button = useButtonState({ keepSuccess: true });
   const alive = useStillShown();
 
-  // An answer with nothing stored is kept too: the next upload must name what is stored.
-  const _showDocuments = useCallback(async (): Promise<Stored | string | undefined> => {
-    const answer = await new StudentProfileAPI().studentCertificateGet();
-    if (!answer) return undefined;
-    if (answer.error) return answer.message;
-    const next = { documents: answer.results, contentPrefix: answer.content_url };
-    if (alive()) setStored(next);
-    return next;
-  }, [alive]);
+  const _showDocuments = useCallback(() => new StudentProfileAPI().studentCertificateGet(), []);
 
   const hasDocuments = stored !== null && DOCUMENT_KEYS.some((k) => stored.documents[k] !== null);
   const busy = button.state === 'busy';
@@ -89,27 +88,32 @@ export function AttachDocuments() {
     button.show('busy');
     // Each upload names every stored document; without a documents answer those names are
     // unknown, and a form naming none would tell the server to drop them.
-    const known = stored ?? (await _showDocuments());
-    if (typeof known !== 'object') {
+    let known = stored?.documents;
+    if (!known) {
+      const read = await _showDocuments();
       if (!alive()) return;
-      button.show(known === undefined ? 'idle' : 'error');
-      if (known !== undefined) toast.error(known || FAILED);
-      return;
+      if (read.kind !== 'ok') {
+        button.show(read.kind === 'refused' ? 'error' : 'idle');
+        if (read.kind === 'refused') toast.error(read.message || FAILED);
+        return;
+      }
+      known = read.value;
     }
-    const answer = await new StudentProfileAPI().studentCertificateInsert(known.documents, chosen);
+    const sent = await new StudentProfileAPI().studentCertificateInsert(known, chosen);
     if (!alive()) return;
-    if (!answer) {
-      // The connection snackbar has said it; the pictures stay for another try.
-      button.show('idle');
-      return;
-    }
-    if (answer.error === false) {
-      void _showDocuments();
-      button.show('success');
-      if (answer.message) toast.success(answer.message, SAVED_MS);
-    } else {
-      button.show('error');
-      toast.error(answer.message || FAILED);
+    switch (sent.kind) {
+      case 'ok':
+        void _showDocuments();
+        button.show('success');
+        if (sent.value.message) toast.success(sent.value.message, SAVED_MS);
+        break;
+      case 'refused':
+        button.show('error');
+        toast.error(sent.message || FAILED);
+        break;
+      default:
+        // The connection snackbar has said it; the pictures stay for another try.
+        button.show('idle');
     }
   };
 

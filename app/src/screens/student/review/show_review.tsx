@@ -97,12 +97,12 @@ function NoteDialog({ reviewId, note, onNote, onSent, onClose }: NoteDialogProps
     show('busy');
     const answer = await new ReviewAPI().addReview(text, reviewId);
     sending.current = false;
-    if (!answer) {
+    if (answer.kind === 'failed' || answer.kind === 'stale') {
       // The connection-error snackbar has been shown; the note stays for another try.
       show('error');
       return;
     }
-    if (answer.error) {
+    if (answer.kind === 'refused') {
       show('error');
       showSnackbar('خطأ', 'يوجد خطأ ما, الرجاء المحاولة مرة اخرى', SnackColors.red, closeCircle);
       // A note sent from another phone is a refusal too: the list fetched again shows it.

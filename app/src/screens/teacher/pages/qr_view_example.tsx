@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { AttendAPI } from '../../../api_connection/teacher/attend_api';
+import { AttendAPI, verdictTitle } from '../../../api_connection/teacher/attend_api';
 import { navigation } from '../../../navigation';
 import { platform } from '../../../platform';
 import { showSnackbar, SnackColors } from '../../../static_files/my_snackbar';
@@ -21,9 +21,10 @@ export const QR_SCREEN_KEY = 'qrScanner';
  * progress toast closes.
  */
 async function checkIn(code: string, stillOpen: () => boolean): Promise<void> {
-  const answer = await new AttendAPI().addAttend(code);
+  const result = await new AttendAPI().addAttend(code);
   if (stillOpen() && navigation.topKey === QR_SCREEN_KEY) void navigation.back();
-  if (answer) showSnackbar(answer.title, answer.message, answer.error ? DEEP_ORANGE : SnackColors.green);
+  if (result.kind === 'ok') showSnackbar(verdictTitle(result.value), result.value.message, SnackColors.green);
+  else if (result.kind === 'refused') showSnackbar(verdictTitle(result.envelope), result.message, DEEP_ORANGE);
   toast.close();
 }
 

@@ -67,7 +67,7 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
     sectionsAnswer.drop();
     sheet.drop();
     void exams.ask(() => withMainData(() => new DegreeTeacherAPI().getExamsDegree(subject, studyYear()))).then((answer) => {
-      if (answer === 'stale' || !answer?.ok) return;
+      if (answer === 'stale' || answer.kind !== 'ok') return;
       setExamChoices(examChoicesOf(answer.value));
     });
   };
@@ -79,7 +79,7 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
     setSections([]);
     sheet.drop();
     void sectionsAnswer.ask(() => withMainData(() => new DegreeTeacherAPI().getSchoolDegree({ exam_name: exam, study_year: studyYear() }))).then((answer) => {
-      if (answer === 'stale' || !answer?.ok) return;
+      if (answer === 'stale' || answer.kind !== 'ok') return;
       setSections(answer.value);
     });
   };
@@ -102,11 +102,9 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
     ));
     show('idle');
     // A choice changed while the sheet was coming: it is not the sheet asked for now.
-    if (answer === 'stale' || !shown() || !answer) return;
-    if (!answer.ok) {
-      refusalSnackbar(answer.message);
-      return;
-    }
+    if (answer === 'stale' || !shown()) return;
+    if (answer.kind === 'refused') refusalSnackbar(answer.message);
+    if (answer.kind !== 'ok') return;
     await openScreen('degreeStudentList', 'push', { sheet: answer.value });
   };
 

@@ -100,14 +100,15 @@ export function DegreeStudentList({ sheet }: { sheet: GradeSheet }) {
     };
     sending.current = true;
     show('busy');
-    const answer = await new DegreeTeacherAPI().insertDegrees(body);
+    const result = await new DegreeTeacherAPI().insertDegrees(body);
     sending.current = false;
-    if (!answer) {
+    if (result.kind === 'failed' || result.kind === 'stale') {
       show('error');
       return;
     }
-    const text = typeof answer.results === 'string' && answer.results !== '' ? answer.results : answer.message;
-    if (answer.error) {
+    const envelope = result.kind === 'ok' ? result.value : result.envelope;
+    const text = typeof envelope?.results === 'string' && envelope.results !== '' ? envelope.results : (envelope?.message ?? '');
+    if (result.kind === 'refused') {
       // A refusal is never drawn as a success.
       show('error');
       showSnackbar('', text || 'يوجد خطأ ما, الرجاء المحاولة مرة اخرى', SnackColors.red, closeCircle);

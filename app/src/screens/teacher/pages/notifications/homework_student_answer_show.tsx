@@ -32,9 +32,8 @@ function CorrectionDialog({ answerId, note, onNote, onClose }: {
     if (!alive()) return;
     setBusy(false);
     onClose();
-    if (!answer) return;
-    if (answer.error === true) toast.error('يوجد خطأ ما');
-    else toast.success('تم تصحيح الاجابة');
+    if (answer.kind === 'refused') toast.error('يوجد خطأ ما');
+    else if (answer.kind === 'ok') toast.success('تم تصحيح الاجابة');
   };
 
   const option = (value: 0 | 1, label: string) => (

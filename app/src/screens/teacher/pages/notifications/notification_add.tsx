@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { documentAttachOutline, imagesOutline, trashOutline } from 'ionicons/icons';
 import { withMainData } from '../../../../api_connection/auth_connection';
+import { failed } from '../../../../api_connection/result';
 import { NotificationsAPI } from '../../../../api_connection/teacher/notifications_api';
 import { OtherApi } from '../../../../api_connection/teacher/other_api';
 import { ControllerRegistry, useController } from '../../../../controller_registry';
@@ -74,11 +75,11 @@ export function NotificationAdd({ onSent }: {
     void withMainData(async () => {
       const m = ControllerRegistry.find(MainDataGetProvider);
       // A teacher without sections has no students to ask for.
-      if (m.sectionIds.length === 0) return;
+      if (m.sectionIds.length === 0) return failed;
       const students = await new OtherApi().getStudent({ study_year: m.studyYear, class_school: m.sectionIds });
-      if (!alive() || !Array.isArray(students)) return;
+      if (!alive() || students.kind !== 'ok') return students;
       setStudentChoices(
-        students.map((s) => ({
+        students.value.map((s) => ({
           value: s._id,
           label: s.account_name,
           group: s.account_division_current
@@ -86,9 +87,10 @@ export function NotificationAdd({ onSent }: {
             : '',
         })),
       );
+      return students;
     });
     void new OtherApi().getNotificationList().then((kinds) => {
-      if (alive() && Array.isArray(kinds)) setTypeChoices(kinds.map((k) => ({ value: k, label: k })));
+      if (alive() && kinds.kind === 'ok') setTypeChoices(kinds.value.map((k) => ({ value: k, label: k })));
     });
     return () => {
       clearTimeout(closeTimer.current);
@@ -160,7 +162,7 @@ export function NotificationAdd({ onSent }: {
       ),
     );
     if (!alive()) return;
-    if (answer && answer.error === false) {
+    if (answer.kind === 'ok') {
       sentRef.current = true;
       button.show('success');
       closeTimer.current = setTimeout(() => {
@@ -168,7 +170,7 @@ export function NotificationAdd({ onSent }: {
       }, CLOSE_AFTER_MS);
     } else {
       // Refused: the error mark; no answer at all (the snackbar said why): the plain button.
-      button.show(answer ? 'error' : 'idle');
+      button.show(answer.kind === 'refused' ? 'error' : 'idle');
     }
   };
 
