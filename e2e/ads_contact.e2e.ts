@@ -108,12 +108,14 @@ test("the contact page shows the school's picture, website, description and cont
   expect((await popup).url()).toBe('https://wa.me/96407701234567?text=');
 });
 
-test('the contact page keeps its loading view while the request fails', async ({ page }) => {
+test('the contact page without an answer shows its failed state, and trying again brings the page', async ({ page }) => {
   await page.route('**/api/mobile/schools/id/**', (route) => route.abort('connectionrefused'));
   await fromLogin(page, 'اتصل بنا');
-  await expect(page.getByText('الرجاء التاكد من اتصالك في الانترنت')).toBeVisible();
-  await expect(page.getByTestId('loading')).toBeVisible();
+  await expect(page.getByText('يوجد خطأ, الرجاء المحاولة مرة اخرى')).toBeVisible();
   await expectAccessible(page);
+  await page.unroute('**/api/mobile/schools/id/**');
+  await page.getByRole('button', { name: 'اعادة المحاولة' }).click();
+  await expect(page.getByRole('button', { name: 'واتساب' })).toBeVisible();
 });
 
 test('pulling the list down asks for its first page again', async ({ page }) => {
