@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { Auth, type ResponseEnvelope } from '../auth_connection';
 import { divisionShape } from '../main_data_record';
 import { pathSegment } from '../record_values';
+import type { Query } from '../../provider/records_provider';
 
 const text = v.fallback(v.string(), '');
 
@@ -70,24 +71,26 @@ export type Answer<T> = { ok: true; value: T } | { ok: false; message: string } 
 
 /** The grade entry: the exams of a subject, the sections of an exam, a sheet, and its save. */
 export class DegreeTeacherAPI extends Auth {
-  /** The exam names of the subject in the study year. */
-  getExamsDegree(subject: string, year: string): Promise<Answer<string[]>> {
+  /** The exam names of the subject in the study year; 'stale' once `asked` began a new query. */
+  getExamsDegree(subject: string, year: string, asked: Query): Promise<Answer<string[]> | 'stale'> {
     return this.get(
       'GET',
       `teacher/degrees/subject_id/${pathSegment(subject)}/study_year/${pathSegment(year)}`,
       undefined,
       examsShape,
       (list) => list.map((e) => e.degree_exam_name),
+      asked,
     );
   }
 
-  /** The teacher's sections that sit the exam. */
-  getSchoolDegree(params: { exam_name: string; study_year: string }): Promise<Answer<SectionRecord[]>> {
-    return this.get('POST', 'teacher/degrees/class_school', params, sectionsShape, (list) => list.map((e) => e.class_school));
+  /** The teacher's sections that sit the exam; 'stale' once `asked` began a new query. */
+  getSchoolDegree(params: { exam_name: string; study_year: string }, asked: Query): Promise<Answer<SectionRecord[]> | 'stale'> {
+    return this.get('POST', 'teacher/degrees/class_school', params, sectionsShape, (list) => list.map((e) => e.class_school), asked);
   }
 
-  getStudentListDegrees(params: SheetParams): Promise<Answer<GradeSheet>> {
-    return this.get('POST', 'teacher/degrees/getData', params, sheetShape, (sheet) => sheet);
+  /** The sheet; 'stale' once `asked` began a new query. */
+  getStudentListDegrees(params: SheetParams, asked: Query): Promise<Answer<GradeSheet> | 'stale'> {
+    return this.get('POST', 'teacher/degrees/getData', params, sheetShape, (sheet) => sheet, asked);
   }
 
   /** Saves every mark of the sheet; gives the envelope, or nothing after 401 or a failure. */
@@ -98,6 +101,7 @@ export class DegreeTeacherAPI extends Auth {
   /**
    * A fetch under the loading toast, whose refusal keeps its message for the screens to show.
    * Nothing is kept: marks are typed over what the server holds now, never over an older copy.
+   * The answer goes to the caller alone; `asked` tells whether it is still the one asked for.
    */
   private async get<S extends v.GenericSchema, T>(
     method: 'GET' | 'POST',
@@ -105,13 +109,14 @@ export class DegreeTeacherAPI extends Auth {
     body: unknown,
     schema: S,
     pick: (results: v.InferOutput<S>) => T,
-  ): Promise<Answer<T>> {
+    asked: Query,
+  ): Promise<Answer<T> | 'stale'> {
     const read = await this.fetchInto(method, path, body, schema, (results) => ({ ok: true as const, value: pick(results) }), {
-      into: null,
+      into: asked,
       toast: 'loading',
       kept: false,
     });
-    if (read === undefined || 'ok' in read) return read;
+    if (read === undefined || read === 'stale' || 'ok' in read) return read;
     return { ok: false, message: read.message ?? '' };
   }
 }
