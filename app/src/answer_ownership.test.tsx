@@ -62,6 +62,23 @@ describe('Controller.admit and heldFor, with no gateway around them', () => {
   });
 });
 
+describe('Controller.answeredFor (the totals kept beside a list), alone', () => {
+  it.each<[string, Step[], { sister: boolean; brother: boolean }]>([
+    ['nothing answered yet: no one\'s, so the totals are not yet known', [], { sister: false, brother: false }],
+    ['her kept answer into an empty list', [['kept', SISTER, 1000]], { sister: true, brother: false }],
+    ['emptied for a new query after her answer: still hers', [['fresh', SISTER, 0], ['forget']], { sister: true, brother: false }],
+    ['her kept answer turned away by her fresh one: hers', [['fresh', SISTER, 0], ['kept', SISTER, 1000]], { sister: true, brother: false }],
+    ['emptied, then his kept answer: his alone', [['fresh', SISTER, 0], ['forget'], ['kept', BROTHER, 2000]], { sister: false, brother: true }],
+  ])('%s', (_label, steps, expected) => {
+    const held = new Held();
+    for (const step of steps) {
+      if (step[0] === 'forget') held.forget();
+      else held.admit({ account: step[1], keptAt: step[0] === 'fresh' ? null : step[2] });
+    }
+    expect({ sister: held.answeredFor(SISTER), brother: held.answeredFor(BROTHER) }).toEqual(expected);
+  });
+});
+
 describe('TokenProvider.holds, alone', () => {
   it.each<[string, (t: TokenProvider) => void, SessionRecord | null, boolean]>([
     ['the session signed in', () => {}, sister, true],

@@ -19,6 +19,8 @@ export abstract class Controller {
    * null when none came yet. `failed`: a later fetch of this account's fresh records failed.
    */
   private source: { account: string; fresh: boolean; keptAt: number; failed?: boolean } | null = null;
+  /** The account of the last answer taken; unlike `source`, not forgotten when the records are emptied. */
+  private answered: string | null = null;
 
   /**
    * When the records shown were fetched, once they are out of date: records from an earlier
@@ -36,6 +38,7 @@ export abstract class Controller {
   admit(from: StoreSource): boolean {
     if (from.keptAt === null) {
       this.source = { account: from.account, fresh: true, keptAt: Date.now() };
+      this.answered = from.account;
       return true;
     }
     const held = this.source?.account === from.account ? this.source : null;
@@ -49,6 +52,7 @@ export abstract class Controller {
     }
     // Pages kept at different times: the line tells the oldest.
     this.source = { account: from.account, fresh: false, keptAt: held ? Math.min(held.keptAt, from.keptAt) : from.keptAt };
+    this.answered = from.account;
     return true;
   }
 
@@ -60,9 +64,14 @@ export abstract class Controller {
     return this.source === null || this.source.account === account;
   }
 
-  /** The account the records held were answered for; null when they came from no request. */
-  protected get sourceAccount(): string | null {
-    return this.source?.account ?? null;
+  /**
+   * Whether the last answer taken was this account's, even when the records have been emptied
+   * since: what a list keeps beside its records across its new queries (its totals) is shown by
+   * it, so that after a switch another account's totals never stand in, and before any answer
+   * none are known.
+   */
+  answeredFor(account: string): boolean {
+    return this.answered === account;
   }
 
   /** The records are gone (emptied for a new query): the next answer of either kind fills them. */

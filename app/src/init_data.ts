@@ -20,6 +20,7 @@ import { DailyExamsProvider } from './provider/student/daily_exams_provider';
 import { DegreeProvider } from './provider/student/degree_provider';
 import { ExamsProvider } from './provider/student/exams_provider';
 import { FoodScheduleProvider } from './provider/student/food_schedule_provider';
+import { LessonsProvider } from './provider/student/lessons_provider';
 import { SubjectsProvider } from './provider/student/subjects_provider';
 import { WeeklyScheduleProvider } from './provider/student/weekly_schedule_provider';
 import { ExamsTeacherProvider } from './provider/teacher/exams_teacher_provider';
@@ -55,6 +56,7 @@ export function registerControllers(): void {
   ControllerRegistry.put(new FoodScheduleProvider());
   // Registered here, not by the first screen that looks it up: it would then leave with that screen.
   ControllerRegistry.put(new SubjectsProvider());
+  ControllerRegistry.put(new LessonsProvider());
   // The student's attendance, fees and evaluations
   ControllerRegistry.put(new StudentAttendProvider());
   ControllerRegistry.put(new StudentSalaryProvider());

@@ -3,14 +3,10 @@ import { ListProvider } from './records_provider';
 
 /** Attendance of one account: the day records, appended page by page, and the totals of the last answer. */
 export abstract class AttendProvider extends ListProvider<AttendRecord> {
+  /** The totals of the last answer (`answeredFor` tells whose): before any, not yet known, not 0. */
   absenceCount = 0;
   vacationCount = 0;
   presenceCount = 0;
-  /**
-   * The account whose answer the counts are, null before the first: until then the counts are
-   * not yet known (the counters show the loading state, not 0).
-   */
-  countsFor: string | null = null;
 
   addToList(list: readonly AttendRecord[]): void {
     this.appendData(list);
@@ -21,7 +17,6 @@ export abstract class AttendProvider extends ListProvider<AttendRecord> {
     if (absence !== null) this.absenceCount = absence;
     if (vacation !== null) this.vacationCount = vacation;
     if (presence !== null) this.presenceCount = presence;
-    this.countsFor = this.sourceAccount;
     this.notify();
   }
 

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { Controller, ControllerRegistry } from '../controller_registry';
 import { accountKey, type SessionRecord } from '../api_connection/session_record';
 import type { DivisionRecord, MainDataRecord, SubjectRecord } from '../api_connection/main_data_record';
@@ -49,6 +50,14 @@ export class TokenProvider extends Controller {
 /** The account signed in now, as answers are held under it; '' when none is (or none is registered yet). */
 export function signedInAccount(): string {
   return ControllerRegistry.isRegistered(TokenProvider) ? ControllerRegistry.find(TokenProvider).account : '';
+}
+
+const followSignedIn = (listener: () => void): (() => void) =>
+  ControllerRegistry.isRegistered(TokenProvider) ? ControllerRegistry.find(TokenProvider).subscribe(listener) : () => undefined;
+
+/** The account signed in now, for a component that draws by it: it redraws when another signs in. */
+export function useSignedInAccount(): string {
+  return useSyncExternalStore(followSignedIn, signedInAccount, signedInAccount);
 }
 
 export class MainDataGetProvider extends Controller {

@@ -7,16 +7,14 @@ import { ListProvider } from './records_provider';
  * of the lists that have one, and the emptying that drops answers to an older query.
  */
 export abstract class NotificationListController extends ListProvider<NotificationRecord> {
+  /** Of the last answer: they stay when the list is emptied for a new query, until the next answer. */
   private counts = { read: 0, unread: 0 };
-  /** The account the counts were answered for; null when stored outside the request gateway. */
-  private countsFor: string | null = null;
   /** true: read only; false: unread only; null: both. Kept across visits of the list. */
   readFilter: boolean | null = null;
 
   /** The counts, while they are the signed-in account's: after a switch, another child's count is no count. */
   private get ownCounts(): { read: number; unread: number } {
-    const own = this.countsFor === null || this.countsFor === signedInAccount();
-    return own ? this.counts : { read: 0, unread: 0 };
+    return this.answeredFor(signedInAccount()) ? this.counts : { read: 0, unread: 0 };
   }
 
   get countRead(): number {
@@ -30,7 +28,6 @@ export abstract class NotificationListController extends ListProvider<Notificati
   /** Keeps the read and unread counts; the total is not kept. */
   changeCount(_all: number, read: number, unread: number): void {
     this.counts = { read, unread };
-    this.countsFor = this.sourceAccount;
     this.notify();
   }
 

@@ -6,11 +6,38 @@ export interface Ticket {
 }
 
 /**
+ * A query: the answers to requests sent before its latest `newQuery` belong to it no more. The
+ * request gateway takes a `ticket` as a request for it leaves and gives 'stale' for such an
+ * answer. Alone it is the query of answers that go only to their caller (a choice's options);
+ * every list is one too.
+ */
+export class Query extends Controller {
+  /**
+   * Raised at each new query (`newQuery`, a list's `startOver`). An answer to a request sent
+   * before belongs to a query no longer shown: stored nowhere, and ignored by the paging state.
+   */
+  generation = 0;
+
+  /**
+   * A new query: answers asked for before are dropped. A list keeps its records on screen until
+   * the new query's first page replaces them (`startOver` empties them instead).
+   */
+  newQuery(): void {
+    this.generation += 1;
+  }
+
+  ticket(): Ticket {
+    const generation = this.generation;
+    return { current: () => this.generation === generation };
+  }
+}
+
+/**
  * The common shape of a screen's data from the server: the records of the last answer (a list
  * or a map), a loading flag that the first success ends, and the prefix of the answer's file
  * names. Each feature names its own subclass, so the registry keeps one object per feature.
  */
-export abstract class RecordsProvider<T> extends Controller {
+export abstract class RecordsProvider<T> extends Query {
   records: T;
   isLoading = true;
   /**
@@ -19,12 +46,6 @@ export abstract class RecordsProvider<T> extends Controller {
    */
   loadFailed = false;
   contentPrefix = '';
-  /**
-   * Raised at each new query (`startOver`, `newQuery`). An answer to a request sent before
-   * belongs to a list no longer shown: the request gateway, which takes a `ticket` as a request
-   * for this list leaves, stores it nowhere, and the paging state ignores it.
-   */
-  generation = 0;
 
   constructor() {
     super();
@@ -75,19 +96,6 @@ export abstract class RecordsProvider<T> extends Controller {
     this.loadFailed = false;
     this.generation += 1;
     this.forgetSource();
-  }
-
-  /**
-   * A new query whose first page replaces the records shown: they stay on screen until it
-   * comes, and answers asked for before are dropped as after `startOver`.
-   */
-  newQuery(): void {
-    this.generation += 1;
-  }
-
-  ticket(): Ticket {
-    const generation = this.generation;
-    return { current: () => this.generation === generation };
   }
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { withMainData } from '../api_connection/auth_connection';
-import { signedInAccount } from '../provider/auth_provider';
+import { signedInAccount, useSignedInAccount } from '../provider/auth_provider';
 import { attendBody, type AttendBody, type AttendRecord } from '../api_connection/attend_record';
 import type { AttendProvider } from '../provider/attend_provider';
 import { DateRangeField, pastDays, type DayRange } from './my_date_range';
@@ -88,7 +88,7 @@ export function AttendCounter({ label, count, loading = false }: { label: string
 }
 
 /** Whether the counts on show are still those of no answer: none has come for the account signed in. */
-export const countsLoading = (provider: AttendProvider) => provider.countsFor !== signedInAccount();
+export const countsLoading = (provider: AttendProvider) => !provider.answeredFor(signedInAccount());
 
 export function AttendCountersRow({ children, label }: { children: ReactNode; label: string }) {
   return (
@@ -151,7 +151,8 @@ function DayList({ records, head, onEnd }: { records: readonly AttendRecord[]; h
  */
 export function AttendRecords({ provider, list, counters }: { provider: AttendProvider; list: AttendList; counters?: ReactNode }) {
   // The records body's own choice: the day records only once this account's first page is in.
-  const rows = !provider.isLoading && provider.heldFor(signedInAccount()) && !provider.isEmpty;
+  const account = useSignedInAccount();
+  const rows = !provider.isLoading && provider.heldFor(account) && !provider.isEmpty;
   return (
     <DayList
       records={rows ? provider.records : NO_RECORDS}

@@ -4,7 +4,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { PullToRefresh } from './my_refresher';
 import { useScreenReload } from '../navigation';
 import { ControllerRegistry, useObserve } from '../controller_registry';
-import { MainDataGetProvider, signedInAccount } from '../provider/auth_provider';
+import { MainDataGetProvider, useSignedInAccount } from '../provider/auth_provider';
 import type { RecordsProvider } from '../provider/records_provider';
 import { MyAppBar } from './my_appbar';
 import { EmptyState, type EmptyPicture } from './my_empty';
@@ -79,7 +79,7 @@ export function RecordsBody<T>({ provider, loading: screenLoading = false, empty
 }) {
   // Records another account's answer left (a brother's, the teacher signed in before) never
   // stand in for this account's: the loading view shows until its own answer.
-  const own = provider.heldFor(signedInAccount());
+  const own = provider.heldFor(useSignedInAccount());
   const screen = useContext(ScreenRequests);
   useEffect(() => screen?.watch(provider), [screen, provider]);
   if (own && !screenLoading && provider.isLoading && provider.loadFailed) {

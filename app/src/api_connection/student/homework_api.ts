@@ -4,6 +4,7 @@ import type { Result } from '../result';
 import { notificationRecordShape } from '../notification_record';
 import { ControllerRegistry } from '../../controller_registry';
 import { MainDataGetProvider } from '../../provider/auth_provider';
+import { LessonsProvider } from '../../provider/student/lessons_provider';
 import { SubjectsProvider } from '../../provider/student/subjects_provider';
 import { listOf, shownTextOrNull } from '../record_values';
 
@@ -52,12 +53,12 @@ export class HomeworkAPI extends Auth {
   }
 
   /**
-   * One page of a subject's lessons into the registered `SubjectsProvider`, ok with the answer's
-   * "content_url". An answer that arrives after the lessons were cleared (the subject's screen
+   * One page of a subject's lessons into the registered `LessonsProvider`, ok with the answer's
+   * "content_url". An answer that arrives after the lessons were emptied (the subject's screen
    * was left) is stale.
    */
   getSubjectsDetails(body: SubjectsDetailsBody): Promise<Result<string>> {
-    const provider = ControllerRegistry.find(SubjectsProvider);
+    const provider = ControllerRegistry.find(LessonsProvider);
     return this.fetchInto(
       'POST',
       'student/dailyStudy',
@@ -65,10 +66,10 @@ export class HomeworkAPI extends Auth {
       lessonsShape,
       (lessons, envelope) => {
         provider.changeLoading();
-        provider.insertSubjectsDetails(lessons);
+        provider.insertData(lessons);
         return envelope.content_url;
       },
-      { toast: 'loading', into: provider.lessonsTarget },
+      { toast: 'loading', into: provider },
     );
   }
 }

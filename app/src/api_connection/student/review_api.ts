@@ -37,18 +37,15 @@ export class ReviewAPI extends Auth {
   /** Replaces the registered list; a failure leaves the list and its loading state as they were. */
   getReview(): Promise<Result<void>> {
     const provider = ControllerRegistry.find(ReviewDateProvider);
-    const accountId = this.session?._id ?? null;
     return this.fetchInto(
       'GET',
       'student/review',
       undefined,
       reviewListShape,
       (list) => {
-        provider.accountId = accountId;
         provider.changeLoading();
         provider.insertData(list);
       },
-      // Not stored once the list was emptied for another account since this request went out.
       { toast: 'close', into: provider },
     );
   }
@@ -59,15 +56,3 @@ export class ReviewAPI extends Auth {
   }
 }
 
-/**
- * Readies the list for the signed-in account before it is shown: another account's evaluations
- * are dropped and the loading view shows until this account's arrive.
- */
-export function reviewListFor(accountId: string | null): ReviewDateProvider {
-  const provider = ControllerRegistry.find(ReviewDateProvider);
-  if (provider.accountId !== null && provider.accountId !== accountId) {
-    provider.startOver();
-    provider.accountId = accountId;
-  }
-  return provider;
-}

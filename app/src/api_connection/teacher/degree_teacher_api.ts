@@ -3,6 +3,7 @@ import { Auth, type ResponseEnvelope } from '../auth_connection';
 import type { Result } from '../result';
 import { divisionShape } from '../main_data_record';
 import { pathSegment } from '../record_values';
+import type { Query } from '../../provider/records_provider';
 
 const text = v.fallback(v.string(), '');
 
@@ -68,24 +69,26 @@ export interface DegreesBody {
 
 /** The grade entry: the exams of a subject, the sections of an exam, a sheet, and its save. */
 export class DegreeTeacherAPI extends Auth {
-  /** The exam names of the subject in the study year. */
-  getExamsDegree(subject: string, year: string): Promise<Result<string[]>> {
+  /** The exam names of the subject in the study year; stale once `asked` began a new query. */
+  getExamsDegree(subject: string, year: string, asked: Query): Promise<Result<string[]>> {
     return this.get(
       'GET',
       `teacher/degrees/subject_id/${pathSegment(subject)}/study_year/${pathSegment(year)}`,
       undefined,
       examsShape,
       (list) => list.map((e) => e.degree_exam_name),
+      asked,
     );
   }
 
-  /** The teacher's sections that sit the exam. */
-  getSchoolDegree(params: { exam_name: string; study_year: string }): Promise<Result<SectionRecord[]>> {
-    return this.get('POST', 'teacher/degrees/class_school', params, sectionsShape, (list) => list.map((e) => e.class_school));
+  /** The teacher's sections that sit the exam; stale once `asked` began a new query. */
+  getSchoolDegree(params: { exam_name: string; study_year: string }, asked: Query): Promise<Result<SectionRecord[]>> {
+    return this.get('POST', 'teacher/degrees/class_school', params, sectionsShape, (list) => list.map((e) => e.class_school), asked);
   }
 
-  getStudentListDegrees(params: SheetParams): Promise<Result<GradeSheet>> {
-    return this.get('POST', 'teacher/degrees/getData', params, sheetShape, (sheet) => sheet);
+  /** The sheet; stale once `asked` began a new query. */
+  getStudentListDegrees(params: SheetParams, asked: Query): Promise<Result<GradeSheet>> {
+    return this.get('POST', 'teacher/degrees/getData', params, sheetShape, (sheet) => sheet, asked);
   }
 
   /** Saves every mark of the sheet: ok or refused with the envelope, or failed. */
@@ -94,7 +97,9 @@ export class DegreeTeacherAPI extends Auth {
   }
 
   /**
-   * A fetch under the loading toast, for the caller only. Nothing is kept: marks are typed over what the server holds now, never over an older copy.
+   * A fetch under the loading toast, for the caller alone; `asked` tells whether it is still the
+   * one asked for. Nothing is kept: marks are typed over what the server holds now, never over
+   * an older copy.
    */
   private get<S extends v.GenericSchema, T>(
     method: 'GET' | 'POST',
@@ -102,7 +107,8 @@ export class DegreeTeacherAPI extends Auth {
     body: unknown,
     schema: S,
     pick: (results: v.InferOutput<S>) => T,
+    asked: Query,
   ): Promise<Result<T>> {
-    return this.fetchInto(method, path, body, schema, pick, { into: null, toast: 'loading', kept: false });
+    return this.fetchInto(method, path, body, schema, pick, { into: asked, toast: 'loading', kept: false });
   }
 }

@@ -3,9 +3,6 @@ import type { ReviewRecord } from '../../api_connection/student/review_api';
 
 /** The student's evaluations, newest first as the server sends them. */
 export class ReviewDateProvider extends ListProvider<ReviewRecord> {
-  /** The account the list belongs to: a switched-to child must never see the last child's list. */
-  accountId: string | null = null;
-
   /** The evaluation with this identity in the current list. */
   byId(id: string): ReviewRecord | undefined {
     return this.records.find((r) => r._id === id);

@@ -2,9 +2,4 @@ import type { ExamTimetableRecord } from '../../api_connection/student/degree_st
 import { ListProvider } from '../records_provider';
 
 /** The exam timetable of the section the teacher chose. */
-export class ExamsTeacherProvider extends ListProvider<ExamTimetableRecord> {
-  /** Another section was chosen: answers asked for before are dropped; what is shown stays. */
-  newChoice(): void {
-    this.generation += 1;
-  }
-}
+export class ExamsTeacherProvider extends ListProvider<ExamTimetableRecord> {}

@@ -3,13 +3,10 @@ import { withMainData } from '../../../api_connection/auth_connection';
 import { failed } from '../../../api_connection/result';
 import { HomeworkAPI, subjectsDetailsBody } from '../../../api_connection/student/homework_api';
 import type { NotificationRecord } from '../../../api_connection/notification_record';
-import { ControllerRegistry, useController } from '../../../controller_registry';
-import { SubjectsProvider } from '../../../provider/student/subjects_provider';
+import { ControllerRegistry } from '../../../controller_registry';
+import { LessonsProvider } from '../../../provider/student/lessons_provider';
 import { openScreen } from '../../../screen_opener';
-import { EmptyState } from '../../../static_files/my_empty';
-import { loading } from '../../../static_files/my_loading';
-import { FailedState, RecordsScreen } from '../../../static_files/my_records';
-import { KeptLine } from '../../../static_files/my_kept_line';
+import { RecordsBody, RecordsScreen, useRecords } from '../../../static_files/my_records';
 import { NO_LESSONS } from './subjects_list';
 import './subjects.css';
 
@@ -34,11 +31,10 @@ function LessonCard({ lesson, contentPrefix }: { lesson: NotificationRecord; con
  * subject never shows these lessons under its title.
  */
 export function SubjectDetails({ subject }: { subject: string | null }) {
-  const provider = useController(SubjectsProvider);
+  const provider = useRecords(LessonsProvider);
   const [contentPrefix, setContentPrefix] = useState('');
-  const [kept] = useState(() => [provider.lessonsSource]);
 
-  useEffect(() => () => ControllerRegistry.find(SubjectsProvider).clear(), []);
+  useEffect(() => () => ControllerRegistry.find(LessonsProvider).startOver(), []);
 
   const fetch = () =>
     withMainData(async () => {
@@ -46,35 +42,27 @@ export function SubjectDetails({ subject }: { subject: string | null }) {
       if (!body) return failed;
       const result = await new HomeworkAPI().getSubjectsDetails(body);
       if (result.kind === 'ok') setContentPrefix(result.value);
+      else if (result.kind === 'refused' && provider.isLoading) {
+        // Refused: the server has no lessons to give, which the empty state says.
+        provider.changeLoading();
+        provider.notify();
+      }
       return result;
     });
 
   return (
     <RecordsScreen title={subject ?? ''} fetch={fetch} className="subject-details">
-      {provider.isLoading && provider.loadFailed ? (
-        <FailedState retry={() => {
-          provider.retrying();
-          void fetch();
-        }} />
-      ) : provider.isLoading ? (
-        loading()
-      ) : provider.lessons.length === 0 ? (
-        <>
-          <KeptLine of={kept} />
-          <EmptyState title={NO_LESSONS.title} subtitle={NO_LESSONS.subtitle} />
-        </>
-      ) : (
-        <>
-        <KeptLine of={kept} />
-        <ul className="sl-list">
-          {provider.lessons.map((lesson) => (
-            <li key={lesson._id}>
-              <LessonCard lesson={lesson} contentPrefix={contentPrefix} />
-            </li>
-          ))}
-        </ul>
-        </>
-      )}
+      <RecordsBody provider={provider} empty={NO_LESSONS}>
+        {(lessons) => (
+          <ul className="sl-list">
+            {lessons.map((lesson) => (
+              <li key={lesson._id}>
+                <LessonCard lesson={lesson} contentPrefix={contentPrefix} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </RecordsBody>
     </RecordsScreen>
   );
 }

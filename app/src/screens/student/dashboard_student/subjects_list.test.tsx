@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { ControllerRegistry } from '../../../controller_registry';
 import { navigation } from '../../../navigation';
+import { LessonsProvider } from '../../../provider/student/lessons_provider';
 import { SubjectsProvider } from '../../../provider/student/subjects_provider';
 import { openScreen } from '../../../screen_opener';
 import { toast } from '../../../static_files/my_toast';
@@ -111,7 +112,7 @@ describe("a subject's lessons", () => {
     expect(topTitle()).toBe('');
   });
 
-  it('empties the lessons on leaving; the next subject shows the empty state, then only its own lessons', async () => {
+  it('empties the lessons on leaving; the next subject shows the loading view, then only its own lessons', async () => {
     let first = true;
     const late = held(lessons('علوم متأخر'));
     const math = held(lessons('رياضيات'));
@@ -131,21 +132,22 @@ describe("a subject's lessons", () => {
     await user().click(await screen.findByText('العلوم'));
     await screen.findByText('علوم 1');
     await act(() => navigation.back());
-    expect(ControllerRegistry.find(SubjectsProvider).lessons).toEqual([]);
+    expect(ControllerRegistry.find(LessonsProvider).records).toEqual([]);
 
     // Opened again, then left before its answer: that answer must not show under the next subject.
     await user().click(screen.getByText('العلوم'));
     await waitFor(() => expect(study.calls).toHaveLength(2));
     await act(() => navigation.back());
     await user().click(screen.getByText('الرياضيات'));
-    expect(await screen.findByText('لم يتم اضافة دروس')).toBeInTheDocument();
+    await waitFor(() => expect(topTitle()).toBe('الرياضيات'));
+    expect(screen.getByTestId('loading')).toBeInTheDocument();
     math.release();
     await screen.findByText('رياضيات 1');
     late.release();
     await waitFor(() => expect(toast.current.kind).toBe('none'));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByText('علوم متأخر 1')).toBeNull();
-    expect(ControllerRegistry.find(SubjectsProvider).lessons.map((l) => l.notifications_title)).toEqual(['رياضيات 1', 'رياضيات 2']);
+    expect(ControllerRegistry.find(LessonsProvider).records.map((l) => l.notifications_title)).toEqual(['رياضيات 1', 'رياضيات 2']);
   });
 
   it('keeps the empty lessons and an empty content URL after a refusal', async () => {

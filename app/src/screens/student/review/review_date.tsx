@@ -1,9 +1,8 @@
 import { useCallback } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { ReviewAPI, reviewListFor, type ReviewRecord } from '../../../api_connection/student/review_api';
+import { ReviewAPI, type ReviewRecord } from '../../../api_connection/student/review_api';
 import { useController } from '../../../controller_registry';
-import { TokenProvider } from '../../../provider/auth_provider';
 import { ReviewDateProvider } from '../../../provider/student/review_date_provider';
 import { openScreen } from '../../../screen_opener';
 import { RecordsBody, RecordsScreen } from '../../../static_files/my_records';
@@ -20,11 +19,12 @@ function ReviewCard({ review, index }: { review: ReviewRecord; index: number }) 
   );
 }
 
-/** The student's evaluations by date; the last list shows at once and the answer replaces it. */
+/**
+ * The student's evaluations by date; the last list shows at once and the answer replaces it.
+ * Another child's list (the one signed in before a switch) never shows: `RecordsBody` draws
+ * only what was answered for the account signed in.
+ */
 export function ReviewDate() {
-  const account = useController(TokenProvider).record?._id ?? null;
-  // Before the first draw, so another child's list never shows.
-  reviewListFor(account);
   const provider = useController(ReviewDateProvider);
   const fetch = useCallback(() => new ReviewAPI().getReview(), []);
   return (

@@ -25,11 +25,13 @@ export function TeacherExamSchedule() {
   const provider = useRecords(ExamsTeacherProvider);
   const [section, setSection] = useState('');
 
-  useEffect(() => () => ControllerRegistry.find(ExamsTeacherProvider).newChoice(), []);
+  // Answers still on their way when the screen closes belong to no choice any more.
+  useEffect(() => () => ControllerRegistry.find(ExamsTeacherProvider).newQuery(), []);
 
   const choose = (id: string) => {
     setSection(id);
-    provider.newChoice();
+    // What is shown stays until the new section's answer replaces it.
+    provider.newQuery();
     void fetchTimetable(id);
   };
 

@@ -19,12 +19,14 @@ export function TeacherWeeklySchedule() {
   const [section, setSection] = useState('');
 
   // Answers still on their way when the screen closes belong to no choice any more.
-  useEffect(() => () => ControllerRegistry.find(TeacherWeeklyScheduleProvider).newChoice(), []);
+  useEffect(() => () => ControllerRegistry.find(TeacherWeeklyScheduleProvider).newQuery(), []);
 
   const fetch = (id: string) => new WeeklyScheduleAPI().getSchedule(id);
   const choose = (id: string) => {
     setSection(id);
-    provider.newChoice();
+    // What is shown stays until the new section's answer replaces it, from its first day.
+    provider.newQuery();
+    provider.changeIndexTable(0);
     void fetch(id);
   };
 

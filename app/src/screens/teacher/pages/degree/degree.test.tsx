@@ -163,6 +163,43 @@ describe('choosing the sheet', () => {
   });
 
   it.each([
+    ['the sections of an exam, when the subject changes', 'sections', 'المادة', 'العلوم'],
+    ['the sheet asked for, when the section changes', 'sheet', 'الصف والشعبة', 'التمهيدي - ب'],
+  ] as const)('drops %s while it is on its way', async (_l, slow, title, label) => {
+    loadMainData();
+    degreeServer();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    // Only the first request of the slow kind is held back.
+    server.use(
+      http.post(BASE + (slow === 'sections' ? 'teacher/degrees/class_school' : 'teacher/degrees/getData'), async () => {
+        if (asked++ === 0) await held;
+        return HttpResponse.json(slow === 'sections' ? ok(sections) : ok(rawSheet()));
+      }),
+    );
+    await startApp(() => <DegreeChoice />, 'الدرجات');
+    await choose('المادة', 'الرياضيات');
+    await waitFor(() => expect(field('الامتحان')).toBeEnabled());
+    if (slow === 'sheet') {
+      await choose('الامتحان', 'نصف السنة');
+      await waitFor(() => expect(field('الصف والشعبة')).toBeEnabled());
+      await choose('الصف والشعبة', 'الروضة - أ');
+      await user().click(showButton());
+    } else {
+      await user().click(field('الامتحان'));
+      await user().click(await screen.findByRole('radio', { name: 'نصف السنة' }));
+    }
+    await waitFor(() => expect(asked).toBe(1));
+    await choose(title, label);
+    release();
+    await waitFor(() => expect(toast.current?.kind).toBe('none'));
+    await act(() => delay(50));
+    if (slow === 'sections') expect(field('الصف والشعبة')).toBeDisabled();
+    else expect(screen.queryByText('امتحان الشهر الاول', { selector: 'ion-title' })).toBeNull();
+  });
+
+  it.each([
     ['a refusal', () => refused(), null],
     ['no answer', () => HttpResponse.error(), 'الرجاء التاكد من اتصالك في الانترنت'],
   ])('adds no exams after %s', async (_l, answer, snack) => {

@@ -6,13 +6,14 @@ import type { SessionRecord } from '../../../../api_connection/session_record';
 import { DegreeTeacherAPI, type SectionRecord } from '../../../../api_connection/teacher/degree_teacher_api';
 import { ControllerRegistry, useController } from '../../../../controller_registry';
 import { MainDataGetProvider } from '../../../../provider/auth_provider';
+import { DegreeChoiceProvider } from '../../../../provider/teacher/degree_choice_provider';
 import { openScreen } from '../../../../screen_opener';
 import { MyAppBar } from '../../../../static_files/my_appbar';
 import { ChoiceList, sectionChoices, type Choice } from '../../../../static_files/my_choice_list';
 import { showSnackbar, SnackColors } from '../../../../static_files/my_snackbar';
 import { StateButton, useButtonState } from '../../../../static_files/my_state_button';
 import './degree.css';
-import { useLatestAnswer, useStillShown } from '../../../../static_files/my_still_shown';
+import { useStillShown } from '../../../../static_files/my_still_shown';
 
 const studyYear = () => ControllerRegistry.find(MainDataGetProvider).studyYear;
 
@@ -51,9 +52,7 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
   const { state, show } = useButtonState();
 
   // Each choice drops the answers below it: an answer asked under an older value belongs to no field any more.
-  const exams = useLatestAnswer();
-  const sectionsAnswer = useLatestAnswer();
-  const sheet = useLatestAnswer();
+  const [{ exams, sections: sectionsAnswer, sheet }] = useState(() => ControllerRegistry.put(new DegreeChoiceProvider()));
   // A sheet that comes after the teacher has left this screen opens nothing.
   const shown = useStillShown();
 
@@ -64,10 +63,11 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
     setChosenSection('');
     setExamChoices([]);
     setSections([]);
-    sectionsAnswer.drop();
-    sheet.drop();
-    void exams.ask(() => withMainData(() => new DegreeTeacherAPI().getExamsDegree(subject, studyYear()))).then((answer) => {
-      if (answer === 'stale' || answer.kind !== 'ok') return;
+    sectionsAnswer.newQuery();
+    sheet.newQuery();
+    exams.newQuery();
+    void withMainData(() => new DegreeTeacherAPI().getExamsDegree(subject, studyYear(), exams)).then((answer) => {
+      if (answer.kind !== 'ok') return;
       setExamChoices(examChoicesOf(answer.value));
     });
   };
@@ -77,9 +77,10 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
     setChosenExam(exam);
     setChosenSection('');
     setSections([]);
-    sheet.drop();
-    void sectionsAnswer.ask(() => withMainData(() => new DegreeTeacherAPI().getSchoolDegree({ exam_name: exam, study_year: studyYear() }))).then((answer) => {
-      if (answer === 'stale' || answer.kind !== 'ok') return;
+    sheet.newQuery();
+    sectionsAnswer.newQuery();
+    void withMainData(() => new DegreeTeacherAPI().getSchoolDegree({ exam_name: exam, study_year: studyYear() }, sectionsAnswer)).then((answer) => {
+      if (answer.kind !== 'ok') return;
       setSections(answer.value);
     });
   };
@@ -87,22 +88,23 @@ export function DegreeChoice(_props: { record?: SessionRecord }) {
   const chooseSection = (section: string) => {
     if (section === chosenSection) return;
     setChosenSection(section);
-    sheet.drop();
+    sheet.newQuery();
   };
 
   const showSheet = async () => {
     show('busy');
-    const answer = await sheet.ask(() => withMainData(() =>
+    sheet.newQuery();
+    const answer = await withMainData(() =>
       new DegreeTeacherAPI().getStudentListDegrees({
         exam_name: chosenExam,
         study_year: studyYear(),
         class_school: chosenSection,
         subject_id: chosenSubject,
-      }),
-    ));
+      }, sheet),
+    );
     show('idle');
     // A choice changed while the sheet was coming: it is not the sheet asked for now.
-    if (answer === 'stale' || !shown()) return;
+    if (answer.kind === 'stale' || !shown()) return;
     if (answer.kind === 'refused') refusalSnackbar(answer.message);
     if (answer.kind !== 'ok') return;
     await openScreen('degreeStudentList', 'push', { sheet: answer.value });
