@@ -115,7 +115,7 @@ export function firstScreenFaults(s: FirstScreen, budget = FIRST_SCREEN_BUDGET, 
     faults.push(`the first screen's JS is ${kb(s.gzip)} gzipped, over its ${kb(budget)} (${s.files.map((f) => `${f.fileName} ${kb(f.gzip)}`).join(', ')})`);
   }
   const extra = s.components.filter((c) => !allowed.includes(c));
-  if (extra.length > 0) faults.push(`the first screen defines ${extra.join(', ')}, which only later screens use`);
+  if (extra.length > 0) faults.push(`the first screen defines ${extra.join(', ')}, outside its list (FIRST_SCREEN_COMPONENTS, app/build/first_screen.ts)`);
   return faults;
 }
 
