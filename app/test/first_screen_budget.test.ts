@@ -80,7 +80,7 @@ describe('the fence over the first screen', () => {
   });
 
   it('counts every chunk of the first screen against the budget, gzipped', () => {
-    // Random text: gzip leaves it about as long as it is.
+    // Random text barely shrinks under gzip.
     let seed = 7;
     const noise = (n: number) => Array.from({ length: n }, () => String.fromCharCode(33 + ((seed = (seed * 48271) % 2147483647) % 90))).join('');
     const s = firstScreen([entry(noise(80_000)), shell(component('ion-nav') + noise(80_000)), chunk('common.js', component('ion-app') + noise(40_000)), chunk('later.js', noise(90_000))]);
@@ -102,9 +102,12 @@ describe('the toolkit rewrites', () => {
     expect(r.code).not.toContain('ionicons/components');
     expect(r.code).toContain(`from ${JSON.stringify(TOOLKIT_ICON)}`);
     expect(r.map.sourcesContent).toEqual([react.code]);
-    // One segment per character changed or kept: the mappings hold many times the line count.
-    expect(r.map.mappings.split(';').length).toBe(r.code.split('\n').length);
-    expect(r.map.mappings.length).toBeGreaterThan(r.code.split('\n').length * 4);
+    // The rewrites add no lines, and every line of the output that has code is mapped.
+    const lines = r.code.split('\n');
+    expect(lines).toHaveLength(react.code.split('\n').length);
+    const groups = r.map.mappings.split(';');
+    expect(groups).toHaveLength(lines.length);
+    expect(groups.filter((g, i) => g === '' && lines[i]!.trim() !== '')).toEqual([]);
 
     const n = transform(navWithoutSwipeGesture(), nav.code, nav.id)!;
     expect(n.code).toContain('this.gesture=true!==this.swipeGesture?void 0:(await import(');
