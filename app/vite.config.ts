@@ -6,55 +6,12 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { constants } from 'node:zlib';
 import { contentSecurityPolicy } from './csp.ts';
 import { firstPaint, firstPaintScriptHash } from './build/first_paint.ts';
+import { ionicReactUnusedDropped, navWithoutSwipeGesture } from './build/toolkit_trim.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
   build?: number;
 };
-
-/**
- * IonNav fetches its swipe-back gesture as soon as it is drawn, even with the gesture off (ours
- * always is): a request on the start-up path for nothing. It is fetched only when turned on.
- */
-function navWithoutSwipeGesture(): Plugin {
-  const load = 'this.gesture=(await import(';
-  return {
-    name: 'nav-without-swipe-gesture',
-    transform(code, id) {
-      if (!/@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/.test(id)) return null;
-      if (!code.includes(load)) {
-        this.warn('ion-nav no longer loads its gesture as expected: check the swipe gesture chunk at start');
-        return null;
-      }
-      return { code: code.replace(load, 'this.gesture=true!==this.swipeGesture?void 0:(await import('), map: null };
-    },
-  };
-}
-
-/**
- * Ionic's React wrappers are one module, and the wrappers we never use stayed in the first
- * screen's code, with the components they define: their factory calls carry no pure mark, and
- * their classes extend `React.Component`, a property read the bundler must assume has effects.
- * Marking the calls pure and extending imported bindings instead lets them drop out.
- */
-function ionicReactUnusedDropped(): Plugin {
-  return {
-    name: 'ionic-react-unused-dropped',
-    transform(code, id) {
-      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      const head = 'import React, {';
-      if (!code.includes(head) || !code.includes('extends React.Component')) {
-        this.warn('@ionic/react no longer reads as expected: check which Ionic components the first screen loads');
-        return null;
-      }
-      const marked = code
-        .replace(/^(const \w+ = )(createForwardRef|React\.memo|React\.createContext)\(/gm, '$1/*@__PURE__*/ $2(')
-        .replace(/extends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
-        .replace(head, `${head} Component as React$Component, PureComponent as React$PureComponent,`);
-      return { code: marked, map: null };
-    },
-  };
-}
 
 /** The built page carries its security policy, made from the same settings the client is built with. */
 function securityPolicy(): Plugin {

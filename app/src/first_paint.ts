@@ -157,7 +157,6 @@ const SHOWN_LIMIT_MS = 3000;
 export async function takeOver(): Promise<void> {
   const el = layer();
   if (!el) return;
-  const tapped = el.dataset.tap;
   // The early screen is opened as it stands, which may be before it is drawn.
   if (early) await Promise.race([linked, new Promise((r) => setTimeout(r, SHOWN_LIMIT_MS))]);
   const own = app;
@@ -168,6 +167,8 @@ export async function takeOver(): Promise<void> {
   }
   // The application's screen is painted beneath before the page's copy goes.
   await frames(2);
+  // Read only now: a tap made while the application's screen was being shown is not lost.
+  const tapped = el.dataset.tap;
   if (early && own && tapped === 'login') {
     await lookupAnswered();
     own.form.requestSubmit();

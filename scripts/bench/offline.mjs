@@ -49,8 +49,9 @@ export async function benchRepeatStart({ chromiumPath, origin, rounds = 5 }) {
 }
 
 /**
- * Main-thread time of keeping each of the dashboard's answers: the IndexedDB put, where the
- * answer is copied, timed in the page around each call, for a signed-in student's home.
+ * Main-thread time of keeping each of the dashboard's answers: the write of its file in the
+ * origin's own files (or the IndexedDB put where those are missing), where the answer is copied,
+ * timed in the page around each call, for a signed-in student's home.
  */
 export async function benchKeepCost({ chromiumPath, origin }) {
   const browser = await chromium.launch({ executablePath: chromiumPath });
@@ -65,6 +66,17 @@ export async function benchKeepCost({ chromiumPath, origin }) {
           return put.apply(this, args);
         } finally {
           if (this.name === 'answers') window.__keepMs.push(performance.now() - t);
+        }
+      };
+      const Writable = globalThis.FileSystemWritableFileStream;
+      if (!Writable) return;
+      const write = Writable.prototype.write;
+      Writable.prototype.write = function (...args) {
+        const t = performance.now();
+        try {
+          return write.apply(this, args);
+        } finally {
+          window.__keepMs.push(performance.now() - t);
         }
       };
     });

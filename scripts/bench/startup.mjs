@@ -166,7 +166,15 @@ async function studentSession(browser, origin, clientPath) {
     await page.fill('#login-password', 'demo1234');
     await page.click('.login-button');
     await page.locator('.dashboard-tile').first().waitFor({ timeout: 30_000 });
-    return await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage._userData')));
+    // Kept in the origin's own files ("preferences/_userData"); a build without them keeps it in Local Storage.
+    return await page.evaluate(async () => {
+      try {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('preferences');
+        return JSON.parse(await (await (await dir.getFileHandle('_userData')).getFile()).text());
+      } catch {
+        return JSON.parse(localStorage.getItem('CapacitorStorage._userData'));
+      }
+    });
   } finally {
     await context.close();
   }

@@ -4,15 +4,15 @@ import { webDevice, type DeviceInfoAdapter } from './device';
 import { webLinkOpener, type LinkOpener } from './link_opener';
 import { webOrientation, type OrientationLock } from './orientation';
 import { webPush, type PushMessaging } from './push';
-import { webFilePicker, type FilePicker } from './file_picker';
-import { webJpegCompressor, type JpegCompressor } from './jpeg_compressor';
-import { webSqlite, type SqliteEngine } from './sqlite';
+import type { FilePicker } from './file_picker';
+import type { JpegCompressor } from './jpeg_compressor';
+import type { SqliteEngine } from './sqlite';
 import { webBadge, type AppBadge } from './badge';
-import { webPictureSaver, type PictureSaver } from './picture_saver';
-import { webPdfView, type PdfView } from './pdf_view';
+import type { PictureSaver } from './picture_saver';
+import type { PdfView } from './pdf_view';
 import { webQrScanner, type QrScanner } from './qr_scanner';
 import { webAnswerKeeper, type AnswerKeeper } from './kept_answers';
-import { webCalendarFile, type CalendarFile } from './calendar_file';
+import type { CalendarFile } from './calendar_file';
 
 export interface Platform {
   store: KeyValueStore;
@@ -34,21 +34,25 @@ export interface Platform {
 }
 
 function webPlatform(): Platform {
+  // The adapters no first screen calls load their code at their first use, in chunks of their own.
   return {
     store: webKeyValueStore,
     device: webDevice,
     links: webLinkOpener,
     orientation: webOrientation,
     push: webPush,
-    files: webFilePicker,
-    jpeg: webJpegCompressor,
+    files: {
+      pickImages: (multiple) => import('./file_picker').then((m) => m.webFilePicker.pickImages(multiple)),
+      pickPdf: () => import('./file_picker').then((m) => m.webFilePicker.pickPdf()),
+    },
+    jpeg: { compress: (source, options) => import('./jpeg_compressor').then((m) => m.webJpegCompressor.compress(source, options)) },
     badge: webBadge,
-    pictures: webPictureSaver,
-    pdf: webPdfView,
+    pictures: { save: (picture, fileName) => import('./picture_saver').then((m) => m.webPictureSaver.save(picture, fileName)) },
+    pdf: { open: (address) => import('./pdf_view').then((m) => m.webPdfView.open(address)) },
     qr: webQrScanner,
-    sqlite: webSqlite,
+    sqlite: { open: (name, version, onCreate) => import('./sqlite').then((m) => m.webSqlite.open(name, version, onCreate)) },
     kept: webAnswerKeeper,
-    calendar: webCalendarFile,
+    calendar: { hand: (text, fileName) => import('./calendar_file').then((m) => m.webCalendarFile.hand(text, fileName)) },
   };
 }
 
