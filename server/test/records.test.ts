@@ -32,15 +32,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('a student reaches only its own section', () => {
-  it.each([
-    'student/dailyExams/class_school/{cs}/study_year/2026-2027',
-    'student/degrees/class_school/{cs}/study_year/2026-2027',
-    'student/exams/class_school/{cs}/study_year/2026-2027',
-    'student/schedule/class_school/{cs}',
-    'student/schedule_food/class_school/{cs}',
-  ])('%s', async (path) => {
-    expect((await get(sara, path.replace('{cs}', saraSection))).json().error).toBe(false);
-    const res = await get(sara, path.replace('{cs}', omarSection));
+  // A path alone is a GET with the section in it; with a body, a POST with the section in the body.
+  it.each<[string, Record<string, unknown>?]>([
+    ['student/dailyExams/class_school/{cs}/study_year/2026-2027'],
+    ['student/degrees/class_school/{cs}/study_year/2026-2027'],
+    ['student/exams/class_school/{cs}/study_year/2026-2027'],
+    ['student/schedule/class_school/{cs}'],
+    ['student/schedule_food/class_school/{cs}'],
+    ['student/dailyStudy', { study_year: year, page: 0, subject: null }],
+    ['student/notification', { study_year: year, page: 0 }],
+  ])('%s', async (path, payload) => {
+    const ask = (cs: string) => (payload ? post(sara, path, { ...payload, class_school: cs }) : get(sara, path.replace('{cs}', cs)));
+    expect((await ask(saraSection)).json().error).toBe(false);
+    const res = await ask(omarSection);
     expect(res.statusCode).toBe(403);
     expect(res.json().error).toBe(true);
   });

@@ -30,6 +30,15 @@ class ItemsAPI extends Auth {
       return items.length;
     }, { into: provider });
   }
+  /** The same request for a screen that edits what it reads: the server's answer of now or nothing. */
+  loadToEdit() {
+    const provider = ControllerRegistry.find(ItemsProvider);
+    return this.fetchInto('POST', 'items', { page: 0 }, v.array(v.object({ name: v.string() })), (items) => {
+      provider.changeLoading();
+      provider.insertData(items);
+      return items.length;
+    }, { into: provider, kept: false });
+  }
   mark() {
     return this.command('PUT', 'items', { id: 'a' });
   }
@@ -186,6 +195,22 @@ describe('the last answer kept through a lost connection', () => {
     expect(names()).toEqual(['sara']);
   });
 
+  it('kept: false keeps nothing, and what the same request kept before never stands in for it', async () => {
+    server.use(http.post(BASE + 'items', answer('edited')));
+    await new ItemsAPI().loadToEdit();
+    await Promise.resolve();
+    expect(keeper.entries.size).toBe(0);
+
+    server.use(http.post(BASE + 'items', answer('read')));
+    await new ItemsAPI().load();
+    await Promise.resolve();
+    reopen();
+    server.use(http.post(BASE + 'items', () => HttpResponse.error()));
+    expect(await new ItemsAPI().loadToEdit()).toEqual({ kind: 'failed' });
+    expect(names()).toEqual([]);
+    expect(items().loadFailed).toBe(true);
+  });
+
   it('an answer with "error" true is an answer: nothing kept is shown', async () => {
     server.use(http.post(BASE + 'items', answer('a')));
     await new ItemsAPI().load();
@@ -250,6 +275,8 @@ describe('the keepers', () => {
     await idb.write('student:1', 'GET y null', a);
     await idb.write('student:10', 'GET x null', { ...a, keptAt: 6 });
     expect(await idb.read('student:1', 'GET x null')).toEqual(a);
+    expect((await idb.read('student:10', 'GET x null'))?.keptAt).toBe(6);
+    expect(await idb.read('student:2', 'GET x null')).toBeNull();
     await idb.forget('student:1');
     expect(await idb.read('student:1', 'GET y null')).toBeNull();
     expect((await idb.read('student:10', 'GET x null'))?.keptAt).toBe(6);

@@ -2,9 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setPlatform } from '../platform';
-import { CalendarButton, CALENDAR_LABEL, type CalendarExport } from './my_calendar_button';
+import { CalendarButton, CALENDAR_LABEL, shownRecords, type CalendarExport } from './my_calendar_button';
 import { toast } from './my_toast';
-import { freshStart } from '../../test/harness';
+import { ControllerRegistry } from '../controller_registry';
+import { TokenProvider } from '../provider/auth_provider';
+import { ListProvider } from '../provider/records_provider';
+import { freshStart, session } from '../../test/harness';
 
 const hand = vi.fn(async (_text: string, _name: string) => true);
 
@@ -61,5 +64,27 @@ describe('the calendar button', () => {
     await waitFor(() => expect(toast.current).toEqual({ kind: 'error', text }));
     expect(hand).toHaveBeenCalledTimes(calls);
     expect(screen.getByRole('button', { name: CALENDAR_LABEL })).toBeEnabled();
+  });
+});
+
+describe('the records a file is made of', () => {
+  const SARA = `student:${session._id}`;
+  const OMAR = 'student:65a000000000000000000002';
+  // Sara is signed in; the list holds the records of `from` (none came yet when null).
+  it.each<[string, { account: string; keptAt: number | null } | null, string[]]>([
+    ['still loading', null, []],
+    ["the signed-in child's", { account: SARA, keptAt: null }, ['a']],
+    ['her own, kept from an earlier visit', { account: SARA, keptAt: 1000 }, ['a']],
+    ["another child's, still held after a switch", { account: OMAR, keptAt: 1000 }, []],
+    ["another child's fresh ones", { account: OMAR, keptAt: null }, []],
+  ])('%s', (_l, from, expected) => {
+    ControllerRegistry.find(TokenProvider).addToken({ ...session });
+    const list = new ListProvider<string>();
+    if (from) {
+      list.admit(from);
+      list.changeLoading();
+    }
+    list.insertData(['a']);
+    expect(shownRecords(list)).toEqual(expected);
   });
 });

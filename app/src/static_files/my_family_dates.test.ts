@@ -4,9 +4,11 @@ import { ControllerRegistry } from '../controller_registry';
 import { db } from '../local_database/sql_database';
 import { navigation } from '../navigation';
 import { setPlatform } from '../platform';
+import { memoryAnswerKeeper } from '../platform/kept_answers';
 import { webSqlite } from '../platform/sqlite';
 import { TokenProvider } from '../provider/auth_provider';
 import { StudentFullSalaryProvider } from '../provider/student/student_salary_provider';
+import { StudentSalaryAPI } from '../api_connection/student/student_salary_api';
 import { BASE, freshStart, mswServer, session } from '../../test/harness';
 import { familyDates } from './my_family_dates';
 import { currentSnackbar } from './my_snackbar';
@@ -79,5 +81,19 @@ describe("the family's dates", () => {
     await db.deleteAccount('lina@demo.school');
     const alone = await familyDates('fees', [fee('النقل', '2026-09-15')]);
     expect(alone.dated.map((d) => d.title)).toEqual(['النقل']);
+  });
+
+  it("keeps nothing of another child's answers, and a read of that child's into a screen's list is stale", async () => {
+    const keeper = memoryAnswerKeeper();
+    setPlatform({ kept: keeper });
+    const dates = await familyDates('fees', []);
+    expect(dates.dated).toHaveLength(2);
+    await Promise.resolve();
+    expect(keeper.entries.size).toBe(0);
+
+    // His answer may go to the caller only: the list on screen is the signed-in child's.
+    expect(await new StudentSalaryAPI({ ...omar }).getFullSalary('2026-2027')).toEqual({ kind: 'stale' });
+    expect(ControllerRegistry.find(StudentFullSalaryProvider).isLoading).toBe(true);
+    expect(ControllerRegistry.find(StudentFullSalaryProvider).records).toEqual([]);
   });
 });

@@ -99,12 +99,20 @@ describe('the paging mechanism', () => {
     expect(p.asked).toEqual([0, 1, 0, 1]);
   });
 
-  it('an answer dropped as stale leaves the page state as it was', async () => {
+  it.each([
+    ['page 0', [], 0],
+    ['a later page', [5], 1],
+  ])('an answer dropped as stale leaves the page state as it was: %s', async (_l, before, page) => {
     const p = pages({ onEmptyPage: 'stop' });
     void p.paging().restart();
+    for (const n of before) {
+      await p.give(n);
+      p.paging().onEnd();
+    }
     await p.give(stale);
-    expect(p.paging().page).toBe(0);
-    p.paging().onEnd();
-    expect(p.asked).toEqual([0, 1]);
+    expect(p.paging().page).toBe(page);
+    // Not taken for an empty page either: a short list still asks on by itself.
+    p.paging().onEnd('unfilled');
+    expect(p.asked).toEqual([...Array(page + 2).keys()]);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { LoginPage } from './login';
@@ -146,6 +146,30 @@ describe('LoginPage', () => {
     await waitFor(() => expect(document.querySelector('.login-button-success')).not.toBeNull());
     expect(body).toMatchObject({ auth_ip: '10.0.0.7', auth_city: 'العراقبغداد' });
     expect(vi.mocked(Auth.prototype.getIp)).toHaveBeenCalledTimes(1);
+  });
+
+  it('two taps before the button is redrawn send one login', async () => {
+    let logins = 0;
+    server.use(
+      geoOk(),
+      http.post(BASE + 'login', async () => {
+        logins++;
+        await delay(100);
+        return HttpResponse.json({ error: false, message: '', results: { ...session, account_type: 'manager' } });
+      }),
+    );
+    await startApp(() => <LoginPage />, 'كلمة السر');
+    await lookupLanded();
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('البريد الالكتروني'), 'sara@demo.school');
+    await user.type(screen.getByLabelText('كلمة السر', { exact: true }), 'demo1234');
+    act(() => {
+      const tap = screen.getByRole('button', { name: 'تسجيل الدخول' });
+      tap.click();
+      tap.click();
+    });
+    await waitFor(() => expect(document.querySelector('.login-button-success')).not.toBeNull());
+    expect(logins).toBe(1);
   });
 
   it('a lookup that never answers holds the tap only until the request time-out', async () => {

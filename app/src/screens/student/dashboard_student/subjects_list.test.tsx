@@ -150,15 +150,21 @@ describe("a subject's lessons", () => {
     expect(ControllerRegistry.find(LessonsProvider).records.map((l) => l.notifications_title)).toEqual(['رياضيات 1', 'رياضيات 2']);
   });
 
-  it('keeps the empty lessons and an empty content URL after a refusal', async () => {
+  it.each([
+    // The server has no lessons to give: the empty state says so.
+    ['a refusal', () => HttpResponse.json(refused), 'لم يتم اضافة دروس', 'اعادة المحاولة'],
+    // Nothing came and nothing was kept: the failed state, with a way to try again.
+    ['no network', () => HttpResponse.error(), 'اعادة المحاولة', 'لم يتم اضافة دروس'],
+  ])('after %s shows only what it means', async (_l, answer, shown, notShown) => {
     server.use(
       endpoint('get', 'student/subject', () => ok([{ subject_name: 'العلوم' }])).handler,
-      endpoint('post', 'student/dailyStudy', () => refused).handler,
+      http.post(BASE + 'student/dailyStudy', answer),
     );
     await openList();
     await user().click(await screen.findByText('العلوم'));
     await waitFor(() => expect(toast.current.kind).toBe('none'));
-    expect(screen.getByText('لم يتم اضافة دروس')).toBeInTheDocument();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText(notShown)).toBeNull();
   });
 });
 

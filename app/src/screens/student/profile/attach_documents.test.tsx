@@ -150,7 +150,9 @@ describe('the documents screen', () => {
     await waitFor(() => expect(s.uploads).toHaveLength(1));
     if (message) await waitFor(() => expect(toast.current).toEqual({ kind: 'error', text: message }), { timeout: 3000 });
     else await waitFor(() => expect(currentSnackbar()?.message).toBe('الرجاء التاكد من اتصالك في الانترنت'));
-    await waitFor(() => expect(send()).toHaveClass(mark));
+    // Looked at as soon as the button is free: an error mark goes back to plain after a while.
+    await waitFor(() => expect(send()).not.toHaveClass('my-state-button-busy'));
+    expect(send()).toHaveClass(mark);
     expect(slotPictures()).toBe(2);
     expect(s.gets).toHaveLength(1);
   });
@@ -164,7 +166,8 @@ describe('the documents screen', () => {
     await choose(picker, 'الجواز');
     await user().click(send());
     await waitFor(() => expect(s.gets).toHaveLength(2));
-    await waitFor(() => expect(send()).toHaveClass('my-state-button-idle'));
+    await waitFor(() => expect(send()).not.toHaveClass('my-state-button-busy'));
+    expect(send()).toHaveClass('my-state-button-idle');
     expect(s.uploads).toHaveLength(0);
 
     stored = () => envelope(SARA);

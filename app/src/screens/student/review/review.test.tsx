@@ -209,7 +209,11 @@ describe('the family note', () => {
     await openDetail('2026-10-22');
     await user().click(fab());
     await user().type(noteField(), ' abcdef ');
-    await user().click(send());
+    // Two taps before the spinner is drawn, then one on the spinner.
+    act(() => {
+      send().click();
+      send().click();
+    });
     await user().click(send());
     await waitFor(() => expect(s.notes).toHaveLength(1));
     expect(send()).toHaveAttribute('aria-busy', 'true');

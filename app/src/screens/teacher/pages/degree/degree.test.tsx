@@ -422,7 +422,11 @@ describe('the marks of a sheet', () => {
     const calls = degreeServer({ save: () => new Promise((r) => (release = () => r(ok('تم حفظ الدرجات بنجاح')))) });
     await open();
     await user().type(screen.getByLabelText('علي'), '9');
-    await user().click(save());
+    // Two taps before the spinner is drawn, then one on the spinner.
+    act(() => {
+      save().click();
+      save().click();
+    });
     await user().click(save());
     await waitFor(() => expect(calls).toHaveLength(1));
     act(() => release());

@@ -227,7 +227,9 @@ describe('composing a notification', () => {
     expect(sendButton()).toHaveClass('my-state-button-busy');
     // Busy: a second press sends nothing more.
     await user().click(sendButton());
-    await waitFor(() => expect(sendButton()).toHaveClass(mark));
+    // Looked at as soon as the button is free: an error mark goes back to plain after a while.
+    await waitFor(() => expect(sendButton()).not.toHaveClass('my-state-button-busy'));
+    expect(sendButton()).toHaveClass(mark);
     expect(sent).toHaveLength(1);
     if (mark === 'my-state-button-error') expect(toast.current).toEqual({ kind: 'error', text: 'الرابط غير صحيح' });
     else expect(currentSnackbar()?.message).toBe('الرجاء التاكد من اتصالك في الانترنت');
