@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './axe.ts';
+import { expect, expectAccessible, screenshot, test } from './axe.ts';
 import { calendar, day as seedDay, ddMMyyyy } from './school.ts';
 
 /** Opens a screen from the login screen's bottom buttons. */
@@ -113,6 +113,7 @@ test('the contact page without an answer shows its failed state, and trying agai
   await fromLogin(page, 'اتصل بنا');
   await expect(page.getByText('يوجد خطأ, الرجاء المحاولة مرة اخرى')).toBeVisible();
   await expectAccessible(page);
+  await screenshot(page, 'contact-failed');
   await page.unroute('**/api/mobile/schools/id/**');
   await page.getByRole('button', { name: 'اعادة المحاولة' }).click();
   await expect(page.getByRole('button', { name: 'واتساب' })).toBeVisible();
