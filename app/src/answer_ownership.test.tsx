@@ -1,16 +1,14 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import * as v from 'valibot';
-import { act, render, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { Auth } from './api_connection/auth_connection';
 import { Controller, ControllerRegistry } from './controller_registry';
 import { setPlatform } from './platform';
 import { memoryAnswerKeeper } from './platform/kept_answers';
 import { MainDataGetProvider, TokenProvider, type SessionRecord } from './provider/auth_provider';
-import { MapProvider } from './provider/records_provider';
-import { RecordsBody } from './static_files/my_records';
 import { BASE, freshStart, mswServer, session } from '../test/harness';
+import { brother, shownSummary, signIn, slow, SummaryAPI, SummaryProvider } from '../test/summary_fixture';
 
 /**
  * Which answer belongs on screen is decided in three places that can hide each other's faults:
@@ -23,7 +21,6 @@ const server = mswServer();
 afterEach(() => vi.restoreAllMocks());
 
 const sister = session as SessionRecord;
-const brother: SessionRecord = { ...sister, _id: '65a000000000000000000002', token: 'tok-2', account_email: 'omar@demo.school' };
 const SISTER = `student:${sister._id}`;
 const BROTHER = `student:${brother._id}`;
 
@@ -97,41 +94,12 @@ describe('TokenProvider.holds, alone', () => {
   });
 });
 
-class SummaryProvider extends MapProvider<{ amount: number }> {}
 
-class SummaryAPI extends Auth {
-  summary() {
-    const p = ControllerRegistry.find(SummaryProvider);
-    return this.fetchInto('GET', 'summary', undefined, v.object({ amount: v.number() }), (r) => {
-      p.changeLoading();
-      p.insertData(r);
-    }, { into: p });
-  }
-}
-
-const signIn = (record: SessionRecord) => ControllerRegistry.find(TokenProvider).addToken({ ...record });
 const amountAnswer = (amount: number) => () => HttpResponse.json({ error: false, message: '', content_url: '', results: { amount } });
 const mainDataAnswer = (id: string) => () =>
   HttpResponse.json({ error: false, message: '', content_url: '', results: { account: { _id: id }, setting: [] } });
 
-/** An answer held until the test lets it go. */
-function slow(answer: () => Response) {
-  let go: () => void = () => undefined;
-  const held = new Promise<void>((r) => (go = r));
-  return { answer: async () => (await held, answer()), go: () => go() };
-}
 
-/** The records body as a records screen shows it, as text ('loading' for the loading view). */
-function shownRecords(): string {
-  const { container, unmount } = render(
-    <RecordsBody provider={ControllerRegistry.find(SummaryProvider)} empty={{ title: 'لاتوجد بيانات', subtitle: '' }}>
-      {(r) => <p>{'amount' in r ? r.amount : ''}</p>}
-    </RecordsBody>,
-  );
-  const text = screen.queryByTestId('loading') ? 'loading' : (container.textContent ?? '');
-  unmount();
-  return text;
-}
 
 let keeper: ReturnType<typeof memoryAnswerKeeper>;
 
@@ -150,7 +118,7 @@ const kinds = {
     read: async () => void (await new SummaryAPI().summary()),
     /** A new visit's list, emptied as the screen's opening does. */
     empty: () => ControllerRegistry.find(SummaryProvider).startOver(),
-    shown: shownRecords,
+    shown: shownSummary,
   },
   'main data': {
     serve: (answer: () => Response | Promise<Response>) => server.use(http.get(BASE + 'mainData', answer)),
@@ -207,7 +175,7 @@ describe('a late answer of a session no longer held', () => {
     expect(await act(() => asked)).toEqual({ kind: 'stale' });
     await Promise.resolve();
     expect(keeper.entries.size).toBe(0);
-    expect(shownRecords()).toBe('loading');
+    expect(shownSummary()).toBe('loading');
   });
 
   it('the 401 rule ends the refused session: its other answers, coming after, are neither stored nor kept', async () => {
@@ -225,6 +193,6 @@ describe('a late answer of a session no longer held', () => {
     expect(await act(() => asked)).toEqual({ kind: 'stale' });
     await Promise.resolve();
     expect(keeper.entries.size).toBe(0);
-    expect(shownRecords()).toBe('loading');
+    expect(shownSummary()).toBe('loading');
   });
 });

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import * as v from 'valibot';
-import { act, render, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { Auth } from './auth_connection';
 import { GeneralData } from './general_data';
 import { LIVE_EDUCATION_KIND } from './notification_record';
@@ -10,14 +10,14 @@ import { notificationListBody, NotificationsAPI } from './student/notifications_
 import { ControllerRegistry } from '../controller_registry';
 import { setPlatform } from '../platform';
 import { memoryAnswerKeeper } from '../platform/kept_answers';
-import { MainDataGetProvider, TokenProvider } from '../provider/auth_provider';
-import { ListProvider, MapProvider } from '../provider/records_provider';
+import { MainDataGetProvider } from '../provider/auth_provider';
+import { ListProvider } from '../provider/records_provider';
 import { AdsProvider } from '../provider/ads_provider';
 import { NotificationProvider } from '../provider/student/notification_provider';
 import { NotificationProviderE } from '../provider/student/notification_provider_e';
-import { RecordsBody } from '../static_files/my_records';
 import { BASE, freshStart, mswServer, session } from '../../test/harness';
 import { page, raw } from '../../test/notification_fixtures';
+import { brother, shownSummary, signIn, slow, SummaryAPI, SummaryProvider } from '../../test/summary_fixture';
 
 /**
  * Which answer may show, for each kind of read: an answer for another account, for an older
@@ -25,21 +25,11 @@ import { page, raw } from '../../test/notification_fixtures';
  */
 
 const server = mswServer();
-const brother = { ...session, _id: '65a000000000000000000002', token: 'tok-2', account_email: 'omar@demo.school' };
-const signIn = (record: typeof session) => ControllerRegistry.find(TokenProvider).addToken({ ...record });
 
-class SummaryProvider extends MapProvider<{ amount: number }> {}
 class RowsProvider extends ListProvider<{ name: string }> {}
 
 /** The server-access side of the two record kinds, as the feature classes are written. */
-class ReadsAPI extends Auth {
-  summary() {
-    const p = ControllerRegistry.find(SummaryProvider);
-    return this.fetchInto('GET', 'summary', undefined, v.object({ amount: v.number() }), (r) => {
-      p.changeLoading();
-      p.insertData(r);
-    }, { into: p });
-  }
+class ReadsAPI extends SummaryAPI {
   rows(filter: string, pageNo: number) {
     const p = ControllerRegistry.find(RowsProvider);
     return this.fetchInto('POST', 'rows', { filter, page: pageNo }, v.array(v.object({ name: v.string() })), (r) => {
@@ -50,25 +40,10 @@ class ReadsAPI extends Auth {
   }
 }
 
-/** An answer held until the test lets it go: what a slow line does. */
-function slow<T>(answer: () => T) {
-  let go: () => void = () => undefined;
-  const held = new Promise<void>((r) => (go = r));
-  return { answer: async () => (await held, answer()), go: () => go() };
-}
 
 /** What the screen of each kind shows now, as text. */
 const shown = {
-  records: () => {
-    const { container, unmount } = render(
-      <RecordsBody provider={ControllerRegistry.find(SummaryProvider)} empty={{ title: 'لاتوجد بيانات', subtitle: '' }}>
-        {(r) => <p>{'amount' in r ? r.amount : ''}</p>}
-      </RecordsBody>,
-    );
-    const text = screen.queryByTestId('loading') ? 'loading' : (container.textContent ?? '');
-    unmount();
-    return text;
-  },
+  records: shownSummary,
   list: () => ControllerRegistry.find(RowsProvider).records.map((r) => r.name).join(','),
   bell: () => String(ControllerRegistry.find(NotificationProvider).countUnread),
   mainData: () => ControllerRegistry.find(MainDataGetProvider).record.account?._id ?? '',
