@@ -206,7 +206,7 @@ export class Auth {
     // Neither a screen nor the phone takes an answer after its session ended or another began.
     // A saved account's answer fills no controller: only the caller takes it.
     const wanted = () => {
-      if (this.savedAccount && !open) return options.into === null;
+      if (this.savedAccount) return options.into === null;
       return (asked?.current() ?? true) && (open || ControllerRegistry.find(TokenProvider).holds(this.session));
     };
     const keep = options.kept !== false && !this.savedAccount && account !== '';
